@@ -1,0 +1,52 @@
+// The demo server: the REST operations under /api, the object storage under
+// /bucket, test-only controls under /__test (test mode only), and the built app.
+import { Hono } from 'hono'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { readdirSync, existsSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { Db } from './db'
+import { ServerContext, type RouteModule } from './context'
+
+const here = dirname(fileURLToPath(import.meta.url))
+export const rootDir = join(here, '..', '..')
+
+export interface AppOptions {
+  testMode?: boolean
+  /** Serve the built app from dist/ (off for API-only tests). */
+  serveApp?: boolean
+  quiet?: boolean
+}
+
+export async function createApp(opts: AppOptions = {}) {
+  const app = new Hono()
+  const api = new Hono()
+  const test = new Hono()
+  const bucket = new Hono()
+  const db = new Db(join(here, '..', 'seed'))
+  const log = opts.quiet ? () => {} : (...a: unknown[]) => console.log('[demo]', ...a)
+  const ctx = new ServerContext(api, test, bucket, db, !!opts.testMode, log)
+
+  // Each file in routes/ adds the operations of one area of the app.
+  const routeDir = join(here, 'routes')
+  const files = readdirSync(routeDir).filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(routeDir, f)).href)) as { default: RouteModule }
+    mod.default(ctx)
+  }
+
+  api.all('*', (c) => c.json({ code: 404, msg: `unknown operation ${new URL(c.req.url).pathname}`, data: null, extra: {} }, 404))
+  app.route('/api', api)
+  app.route('/bucket', bucket)
+  if (opts.testMode) app.route('/__test', test)
+
+  if (opts.serveApp !== false) {
+    const dist = join(rootDir, 'dist')
+    if (existsSync(dist)) {
+      const root = relative(process.cwd(), dist) || '.'
+      app.use('/*', serveStatic({ root }))
+      app.get('/', serveStatic({ path: join(root, 'index.html') }))
+    }
+  }
+  return { app, ctx, db }
+}

@@ -1,0 +1,73 @@
+// Opens the app in Debian's Chromium in a 375 x 812 touch viewport.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject, afterAll } from 'vitest'
+import { execSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
+}
+
+let browser: Browser | undefined
+afterAll(async () => {
+  await browser?.close()
+  browser = undefined
+})
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return browser
+}
+
+export const baseUrl = () => inject('baseUrl')
+
+export interface AppPage {
+  page: Page
+  context: BrowserContext
+  base: string
+  /** Calls into the platform's test handle inside the page. */
+  platform<T>(fn: (testing: any, arg: any) => T, arg?: unknown): Promise<T>
+  close(): Promise<void>
+}
+
+/** A fresh phone: new context (empty storage, no cookie), opened at `path` (default: the app's address). */
+export async function openApp(path = '/', opts: { storage?: Record<string, unknown>; slowdown?: number } = {}): Promise<AppPage> {
+  const b = await launchBrowser()
+  const base = baseUrl()
+  const context = await b.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  if (opts.storage) {
+    const entries = Object.entries(opts.storage).map(([k, v]) => [
+      'tlv:' + k,
+      JSON.stringify({ t: typeof v === 'string' ? 'string' : typeof v === 'number' ? 'number' : typeof v === 'boolean' ? 'boolean' : 'json', v }),
+    ])
+    await context.addInitScript((e: string[][]) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of e) localStorage.setItem(k, v)
+    }, entries)
+  }
+  const page = await context.newPage()
+  if (opts.slowdown) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.slowdown })
+  }
+  await page.goto(base + path)
+  return {
+    page,
+    context,
+    base,
+    platform: (fn, arg) => page.evaluate(({ src, arg }) => new Function('t', 'a', `return (${src})(t, a)`)((window as any).__platform.testing, arg), { src: fn.toString(), arg }),
+    close: () => context.close(),
+  }
+}
+
+/** The route of the top page, from the address the app keeps in step. */
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
+}

@@ -1,0 +1,54 @@
+// Starts the page framework: mounts the shell, runs the app object's launch
+// and show hooks, opens the entry page, and follows foreground/background.
+import { createApp, type App, type Plugin } from 'vue'
+import AppShell from './AppShell.vue'
+import { appConfig } from '@/config/app'
+import { currentPage, reLaunch, runHook, navigateTo, navigateBack, redirectTo, switchTab } from './navigation'
+import { installHistorySync } from './history'
+import { launchArgumentFromAddress, servicesTesting } from './device/services'
+import { testing } from './testing'
+import './frame.css'
+
+export interface AppHooks {
+  onLaunch?: (options: { path: string; query: Record<string, string> }) => void
+  onShow?: () => void
+  onHide?: () => void
+}
+
+export interface BootOptions {
+  el: string | Element
+  hooks: AppHooks
+  plugins?: Plugin[]
+  install?: (app: App) => void
+  /** Keep the browser's address in step with the page stack (off in unit tests). */
+  history?: boolean
+  /** Expose the test handle as window.__platform (the demo's browser tests drive it). */
+  exposeTesting?: boolean
+}
+
+export async function boot(opts: BootOptions): Promise<App> {
+  const app = createApp(AppShell)
+  for (const p of opts.plugins ?? []) app.use(p)
+  opts.install?.(app)
+  if (opts.exposeTesting) (window as any).__platform = { testing, navigateTo, navigateBack, redirectTo, switchTab }
+  const arg = launchArgumentFromAddress(location.href, appConfig.entryPagePath)
+  if (arg) servicesTesting.launch.set(arg)
+  app.mount(opts.el)
+  if (opts.history) installHistorySync()
+
+  const entry = '/' + appConfig.entryPagePath
+  opts.hooks.onLaunch?.({ path: appConfig.entryPagePath, query: {} })
+  opts.hooks.onShow?.()
+  await reLaunch(entry)
+
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') {
+      opts.hooks.onHide?.()
+      runHook(currentPage(), 'onHide')
+    } else {
+      opts.hooks.onShow?.()
+      runHook(currentPage(), 'onShow')
+    }
+  })
+  return app
+}

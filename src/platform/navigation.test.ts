@@ -1,0 +1,116 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { defineComponent, h } from 'vue'
+
+// Every route of the table gets a small page that logs its lifecycle.
+const log: string[] = []
+let instances = 0
+vi.mock('@/pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/pages')>()
+  const { onLoad, onShow, onHide, onUnload } = await import('./lifecycle')
+  const make = (route: string) =>
+    defineComponent({
+      setup() {
+        const n = ++instances
+        const name = route.split('/').pop()
+        onLoad((q) => log.push(`${name}#${n} load ${JSON.stringify(q)}`))
+        onShow(() => log.push(`${name}#${n} show`))
+        onHide(() => log.push(`${name}#${n} hide`))
+        onUnload(() => log.push(`${name}#${n} unload`))
+        return () => h('div', name)
+      },
+    })
+  return {
+    ...real,
+    pageLoader: (route: string) =>
+      real.findRoute(route) && route !== 'pages/about/about' ? () => Promise.resolve({ default: make(route) }) : undefined,
+  }
+})
+
+import { mountApp, unmountApp } from '@/test/mountApp'
+import { navigateTo, navigateBack, redirectTo, switchTab, reLaunch, getCurrentPages } from './navigation'
+
+const routes = () => getCurrentPages().map((p) => p.route.split('/').pop())
+
+beforeEach(() => {
+  log.splice(0)
+  instances = 0
+})
+
+describe('page stack', () => {
+  it('pushes, replaces and goes back, clamped at the bottom page', async () => {
+    await mountApp({ route: '/pages/transfer/transfer' })
+    expect(await navigateTo('/pages/login/login?type=share')).toBe(true)
+    expect(getCurrentPages()[1].query).toEqual({ type: 'share' })
+    expect(await redirectTo('/pages/share/share')).toBe(true)
+    expect(routes()).toEqual(['transfer', 'share'])
+    expect(await navigateBack(5)).toBe(true)
+    expect(routes()).toEqual(['transfer'])
+    expect(await navigateBack()).toBe(false)
+    expect(routes()).toEqual(['transfer'])
+  })
+
+  it.each([
+    ['an unknown path', () => navigateTo('/pages/nowhere/nowhere')],
+    ['a route whose page is not built', () => navigateTo('/pages/about/about')],
+    ['pushing a tab page', () => navigateTo('/pages/my/my')],
+    ['replacing with a tab page', () => redirectTo('/pages/home/home')],
+    ['switching to a page that is not a tab', () => switchTab('/pages/login/login')],
+  ])('%s fails silently and the current page stays', async (_name, go) => {
+    await mountApp({ stack: ['/pages/transfer/transfer', '/pages/login/login'] })
+    expect(await go()).toBe(false)
+    expect(routes()).toEqual(['transfer', 'login'])
+  })
+
+  it('switching to a tab closes every page that is not a tab; a tab page is created once', async () => {
+    await mountApp({ route: '/pages/transfer/transfer' })
+    await switchTab('/pages/home/home')
+    await navigateTo('/pages/login/login')
+    await navigateTo('/pages/share/share')
+    await switchTab('/pages/my/my')
+    expect(routes()).toEqual(['my'])
+    await switchTab('/pages/home/home')
+    expect(log.filter((l) => l.startsWith('home') && l.includes('load'))).toHaveLength(1)
+    expect(log.filter((l) => l.startsWith('login') || l.startsWith('share')).slice(-2)).toEqual(['share#4 unload', 'login#3 unload'])
+  })
+
+  it('a page that replaces itself with the same route gets a fresh instance', async () => {
+    await mountApp({ stack: ['/pages/transfer/transfer', '/pages/login/login?a=1'] })
+    await redirectTo('/pages/login/login?a=2')
+    expect(log.slice(-3)).toEqual(['login#2 unload', 'login#3 load {"a":"2"}', 'login#3 show'])
+  })
+
+  it('relaunch closes everything and opens the page at the bottom', async () => {
+    await mountApp({ stack: ['/pages/transfer/transfer', '/pages/login/login'] })
+    await reLaunch('/pages/share/share')
+    expect(routes()).toEqual(['share'])
+  })
+})
+
+describe('lifecycle order', () => {
+  it('a push hides the old top before the new page loads and shows; a back unloads then shows below', async () => {
+    await mountApp({ route: '/pages/transfer/transfer' })
+    log.splice(0)
+    await navigateTo('/pages/login/login?x=1')
+    expect(log).toEqual(['transfer#1 hide', 'login#2 load {"x":"1"}', 'login#2 show'])
+    log.splice(0)
+    await navigateBack()
+    expect(log).toEqual(['login#2 unload', 'transfer#1 show'])
+  })
+
+  it('the app going to the background and back hides and shows the top page', async () => {
+    const { boot } = await import('./boot')
+    unmountApp()
+    instances = 0
+    document.body.innerHTML = '<div id="app"></div>'
+    const appLog: string[] = []
+    await boot({ el: '#app', hooks: { onShow: () => appLog.push('app show'), onHide: () => appLog.push('app hide') } })
+    log.splice(0)
+    let state = 'hidden'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    document.dispatchEvent(new Event('visibilitychange'))
+    state = 'visible'
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(log).toEqual(['transfer#1 hide', 'transfer#1 show'])
+    expect(appLog).toEqual(['app show', 'app hide', 'app show'])
+  })
+})

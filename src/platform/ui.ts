@@ -1,0 +1,159 @@
+// Feedback to the user: toasts, loading toasts, modals and action sheets on Vant.
+import { showToast as vantToast, showLoadingToast, closeToast, showDialog, closeDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { reactive } from 'vue'
+
+export interface ToastOptions {
+  title: string
+  /** 'success' (default), 'error', 'loading' or 'none' for text only. */
+  icon?: 'success' | 'error' | 'loading' | 'none'
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  title?: string
+}
+
+interface ModalRecord extends ModalOptions {
+  resolve: (r: ModalResult) => void
+  open: boolean
+}
+interface SheetRecord extends ActionSheetOptions {
+  resolve: (i: number) => void
+  open: boolean
+}
+
+/** What was shown, for tests and for the demo's browser tests. */
+export const uiLog = reactive({
+  toasts: [] as Array<Required<Pick<ToastOptions, 'title' | 'icon' | 'duration'>> & { mask: boolean; at: number }>,
+  loading: null as null | { title: string; mask: boolean },
+  modals: [] as ModalRecord[],
+  sheets: [] as SheetRecord[],
+})
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+/** Title of the toast on screen now, '' when none. */
+export const toastState = reactive({ current: '' })
+
+export function showToast(opts: ToastOptions | string): void {
+  const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
+  const icon = o.icon ?? 'success'
+  const duration = o.duration ?? 1500
+  uiLog.toasts.push({ title: o.title, icon, duration, mask: !!o.mask, at: Date.now() })
+  uiLog.loading = null
+  toastState.current = o.title
+  clearTimeout(toastTimer)
+  toastTimer = setTimeout(() => (toastState.current = ''), duration)
+  if (icon === 'loading') {
+    showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration })
+  } else {
+    vantToast({
+      message: o.title,
+      type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
+      duration,
+      forbidClick: !!o.mask,
+      wordBreak: 'break-word',
+    })
+  }
+}
+
+export function hideToast(): void {
+  clearTimeout(toastTimer)
+  toastState.current = ''
+  uiLog.loading = null
+  closeToast()
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  uiLog.loading = { title: opts.title ?? '', mask: !!opts.mask }
+  showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 })
+}
+
+/** Loading and ordinary toasts share one place on screen: hiding one hides the other. */
+export function hideLoading(): void {
+  hideToast()
+}
+
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    const rec: ModalRecord = reactive({ ...opts, open: true, resolve: () => {} }) as ModalRecord
+    const settle = (confirm: boolean) => {
+      if (!rec.open) return
+      rec.open = false
+      resolve({ confirm, cancel: !confirm })
+    }
+    rec.resolve = (r) => settle(r.confirm)
+    uiLog.modals.push(rec)
+    showDialog({
+      title: opts.title || undefined,
+      message: opts.content ?? '',
+      showCancelButton: opts.showCancel !== false,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      confirmButtonColor: opts.confirmColor ?? '#c45f5f',
+      cancelButtonColor: opts.cancelColor ?? '#000000',
+      messageAlign: 'center',
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
+}
+
+/** Answers the modal on screen (tests and the demo's browser tests). */
+export function answerModal(confirm: boolean): void {
+  const open = [...uiLog.modals].reverse().find((m) => m.open)
+  if (!open) throw new Error('no modal is open')
+  open.resolve({ confirm, cancel: !confirm })
+  closeDialog()
+}
+
+/** Resolves with the tapped index, or -1 when the sheet was cancelled. */
+export async function showActionSheet(opts: ActionSheetOptions): Promise<number> {
+  const { openSheet } = await import('./actionSheet')
+  return new Promise((resolve) => {
+    const rec = reactive({ ...opts, open: true, resolve: (_i: number) => {} }) as SheetRecord
+    const settle = (i: number) => {
+      if (!rec.open) return
+      rec.open = false
+      resolve(i)
+    }
+    rec.resolve = settle
+    uiLog.sheets.push(rec)
+    openSheet(rec, settle)
+  })
+}
+
+export function answerActionSheet(index: number): void {
+  const open = [...uiLog.sheets].reverse().find((s) => s.open)
+  if (!open) throw new Error('no action sheet is open')
+  open.resolve(index)
+}
+
+export function resetUi(): void {
+  uiLog.toasts.splice(0)
+  uiLog.modals.splice(0)
+  uiLog.sheets.splice(0)
+  uiLog.loading = null
+  toastState.current = ''
+  closeToast(true)
+}

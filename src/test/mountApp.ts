@@ -1,0 +1,84 @@
+// Mounts the real app shell for a page test: fresh storage, fresh stand-ins,
+// a fresh store, then opens the given route(s) through the page framework.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import AppShell from '@/platform/AppShell.vue'
+import {
+  bus,
+  clearStorageSync,
+  currentPage,
+  getCurrentPages,
+  navigateTo,
+  navigationSettled,
+  reLaunch,
+  resetNavigation,
+  setStorageSync,
+  testing,
+} from '@/platform'
+import { installGlobals } from '@/globals'
+
+export interface MountOptions {
+  /** Pages to open, bottom first: the first by relaunch, the rest pushed. */
+  stack?: string[]
+  /** One page to open (same as stack: [route]). */
+  route?: string
+  storage?: Record<string, unknown>
+}
+
+let current: VueWrapper | null = null
+
+/** Lets pending promises, renders and navigations run (use after a tap or a timer). */
+export async function flush(times = 3): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await flushPromises()
+    await navigationSettled()
+    await nextTick()
+  }
+}
+
+/** Unmounts the shell of the last mountApp (for tests that boot the app themselves). */
+export function unmountApp(): void {
+  current?.unmount()
+  current = null
+  resetNavigation()
+}
+
+export async function mountApp(opts: MountOptions = {}) {
+  current?.unmount()
+  document.body.innerHTML = ''
+  clearStorageSync()
+  testing.reset()
+  bus.clear()
+  resetNavigation()
+  for (const [k, v] of Object.entries(opts.storage ?? {})) setStorageSync(k, v)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const wrapper = mount(AppShell, {
+    attachTo: host,
+    global: { plugins: [pinia, { install: installGlobals }] },
+  })
+  current = wrapper
+  const stack = opts.stack ?? (opts.route ? [opts.route] : [])
+  for (const [i, url] of stack.entries()) {
+    const ok = i === 0 ? await reLaunch(url) : await navigateTo(url)
+    if (!ok) throw new Error(`could not open ${url}`)
+  }
+  await flush()
+  return {
+    wrapper,
+    pinia,
+    testing,
+    flush,
+    /** The DOM of the top page. */
+    page(): VueWrapper<any> {
+      const top = currentPage()
+      const el = document.querySelector(`.tlv-page[data-route="${top?.route}"]:not([style*="display: none"])`)
+      return wrapper.findAll('.tlv-page').find((w) => w.element === el) as unknown as VueWrapper<any>
+    },
+    routes: () => getCurrentPages().map((p) => p.route),
+    top: () => currentPage(),
+  }
+}

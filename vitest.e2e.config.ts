@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config'
+
+// Browser tests: Debian's Chromium driven by playwright-core against the demo
+// server (started once, in test mode, on a free port) serving the built app.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/global-setup.ts'],
+    testTimeout: 60000,
+    hookTimeout: 60000,
+    fileParallelism: true,
+    maxWorkers: 4,
+    pool: 'forks',
+  },
+})
