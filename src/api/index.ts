@@ -1,0 +1,195 @@
+// The app's one road to the REST server. Every call shows the loading toast
+// (unless quiet), accepts HTTP 200 only, takes a first look at the answer's
+// `code` (expired login, refusal) and shows one message for every failure.
+// The session rides on the server's cookie: the client adds no credential.
+import { appConfig } from '@/config/app'
+import { settings } from '@/config/settings'
+import { hideToast, navigateTo, setStorageSync, showToast, stopPullDownRefresh } from '@/platform'
+import type { AnswerCode, AnswerEnvelope, ApiOptions, ApiParams } from '@/types/api'
+import { operations, type OperationName, type Way } from './operations'
+
+export type { AnswerEnvelope, ApiOptions, ApiParams, PagedAnswer, PagingRequest } from '@/types/api'
+export { operations, type OperationName } from './operations'
+
+export const NETWORK_ERROR_TEXT = '网络加载错误重试~'
+export const LOGIN_EXPIRED_TEXT = '登录失效需要重新登录~'
+const EXPIRED_CODES = ['40001', '40002', '40008']
+const EXPIRY_GUARD_MS = 5000
+const LOGIN_PAGE = '/pages/login/login'
+
+/** The value of a code, so that 200 and "200" compare equal. */
+export function codeIs(code: AnswerCode | undefined | null, expected: number): boolean {
+  return code !== undefined && code !== null && String(code).trim() === String(expected)
+}
+
+/** True when the answer's `code` is 200 (as number or text). */
+export function isSuccess(answer: Pick<AnswerEnvelope, 'code'> | null | undefined): boolean {
+  return !!answer && codeIs(answer.code, 200)
+}
+
+/** `pages` or `total` of a paged answer as a whole number (they may come as text); 0 when unreadable. */
+export function toWholeNumber(value: unknown): number {
+  const n = parseInt(String(value ?? ''), 10)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Why a call failed: an HTTP status other than 200, or no answer at all (network, time-out). */
+export class RequestFailure extends Error {
+  /** HTTP status of the answer; 0 when no answer came. */
+  readonly statusCode: number
+  /** The answer's body (parsed JSON when it was JSON), when an answer came. */
+  readonly data: unknown
+  readonly errMsg: string
+  constructor(statusCode: number, errMsg: string, data?: unknown) {
+    super(errMsg)
+    this.name = 'RequestFailure'
+    this.statusCode = statusCode
+    this.errMsg = errMsg
+    this.data = data
+  }
+}
+
+let expiryGuard: ReturnType<typeof setTimeout> | undefined
+
+/** Back to the state of a fresh start (tests). */
+export function resetRequestClient(): void {
+  clearTimeout(expiryGuard)
+  expiryGuard = undefined
+}
+
+function encodeValue(v: unknown): string {
+  if (v === null || v === undefined) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+function toSearchParams(params: ApiParams): URLSearchParams {
+  const sp = new URLSearchParams()
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined) continue
+    sp.append(k, encodeValue(v))
+  }
+  return sp
+}
+
+function buildRequest(way: Way, url: string, params: ApiParams): { url: string; init: RequestInit } {
+  if (way === 'get') {
+    const qs = toSearchParams(params).toString()
+    const full = qs ? `${url}${url.includes('?') ? '&' : '?'}${qs}` : url
+    return { url: full, init: { method: 'GET' } }
+  }
+  if (way === 'form') {
+    return {
+      url,
+      init: {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        body: toSearchParams(params).toString(),
+      },
+    }
+  }
+  return {
+    url,
+    init: { method: 'POST', headers: { 'Content-Type': 'application/json;charset=UTF-8' }, body: JSON.stringify(params) },
+  }
+}
+
+/** A body that is not an envelope is handed on as one with an empty code, so callers' tests stay safe. */
+function asEnvelope(body: unknown): AnswerEnvelope {
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body as AnswerEnvelope
+  return { code: '', msg: '', data: body }
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function onAnswer(answer: AnswerEnvelope): void {
+  const code = answer.code
+  const expired = code !== undefined && code !== null && EXPIRED_CODES.includes(String(code).trim())
+  if (expired) {
+    if (!expiryGuard) {
+      showToast({ title: LOGIN_EXPIRED_TEXT, icon: 'none', duration: 2000 })
+      setStorageSync('token', '')
+      setTimeout(() => void navigateTo(LOGIN_PAGE), 2000)
+      expiryGuard = setTimeout(() => (expiryGuard = undefined), EXPIRY_GUARD_MS)
+    }
+  } else if (codeIs(code, 400)) {
+    showToast({ title: String(answer.msg ?? ''), icon: 'none', duration: 4000 })
+    setTimeout(hideToast, 5000)
+  } else {
+    hideToast()
+  }
+  stopPullDownRefresh()
+}
+
+function onFailure(): void {
+  showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
+  stopPullDownRefresh()
+  setTimeout(hideToast, 2000)
+}
+
+/**
+ * Sends one call. Resolves with the answer's body whenever the HTTP status is
+ * 200, whatever its `code`; rejects with a `RequestFailure` otherwise, after
+ * the user has seen "网络加载错误重试~".
+ */
+export async function request(way: Way, url: string, params: ApiParams = {}, options: ApiOptions = {}): Promise<AnswerEnvelope> {
+  if (!options.noShowLoading) showToast({ title: '加载中', icon: 'loading', duration: 20000, mask: false })
+  const req = buildRequest(way, url, params)
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), appConfig.networkTimeout.request)
+  let status: number
+  let body: unknown
+  try {
+    const res = await fetch(req.url, { ...req.init, credentials: 'include', signal: controller.signal })
+    status = res.status
+    body = parseBody(await res.text())
+  } catch (e) {
+    clearTimeout(timer)
+    onFailure()
+    const timedOut = controller.signal.aborted
+    throw new RequestFailure(0, timedOut ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim())
+  }
+  clearTimeout(timer)
+  if (status !== 200) {
+    onFailure()
+    throw new RequestFailure(status, `request:fail status ${status}`, body)
+  }
+  const answer = asEnvelope(body)
+  onAnswer(answer)
+  return answer
+}
+
+/** The three ways of sending, each with a whole URL. */
+export const http = {
+  get: (url: string, params?: ApiParams, options?: ApiOptions) => request('get', url, params, options),
+  postForm: (url: string, params?: ApiParams, options?: ApiOptions) => request('form', url, params, options),
+  postJson: (url: string, params?: ApiParams, options?: ApiOptions) => request('json', url, params, options),
+}
+
+/** One server operation: a parameter record (absent = empty) and the client's pending result. */
+export type Operation = (params?: ApiParams, options?: ApiOptions) => Promise<AnswerEnvelope>
+/** `getBaseSurnamePage` alone takes a second argument: the paging query appended to its path ("?current=2&size=50"). */
+export type SuffixOperation = (params: ApiParams, pathSuffix?: string, options?: ApiOptions) => Promise<AnswerEnvelope>
+
+export type Api = { [K in OperationName]: K extends 'getBaseSurnamePage' ? SuffixOperation : Operation }
+
+function bind(name: OperationName): Operation | SuffixOperation {
+  const op = operations[name] as { way: Way; path: string; quiet?: boolean }
+  const opts = (options?: ApiOptions): ApiOptions => ({ ...options, noShowLoading: !!op.quiet || !!options?.noShowLoading })
+  if (name === 'getBaseSurnamePage') {
+    return (params: ApiParams, pathSuffix = '', options?: ApiOptions) =>
+      request(op.way, settings.apiBase + op.path + pathSuffix, params ?? {}, opts(options))
+  }
+  return (params?: ApiParams, options?: ApiOptions) => request(op.way, settings.apiBase + op.path, params ?? {}, opts(options))
+}
+
+/** The table of server operations, bound to the request client: `api.login({ phone, password })`. */
+export const api: Api = Object.fromEntries(
+  (Object.keys(operations) as OperationName[]).map((name) => [name, bind(name)]),
+) as Api

@@ -1,0 +1,109 @@
+// Settings of the deployment. Every value defaults to the demo server on the
+// page's own origin and can be replaced at build time by the VITE_ variable
+// named beside it. Getters, so that a value follows `location` (tests move it).
+
+const env = import.meta.env as Record<string, string | undefined>
+
+/** The build-time value when one is set and not empty, else the default. */
+function pick(name: string, fallback: () => string): string {
+  const v = env[name]
+  return v !== undefined && v !== '' ? v : fallback()
+}
+
+const origin = () => location.origin
+
+export const settings = {
+  /** REST server base URL, no "/" at the end; every operation's path is appended to it. */
+  get apiBase(): string {
+    return pick('VITE_API_BASE', () => `${origin()}/api`).replace(/\/+$/, '')
+  },
+  /** Web host of share pages (with scheme, no "/" at the end); also the web root of share cards. */
+  get shareWebHost(): string {
+    return pick('VITE_SHARE_WEB_HOST', origin).replace(/\/+$/, '')
+  },
+  /** Web host of the agreement pages opened from the carrier sign-in screen. */
+  get agreementWebHost(): string {
+    return pick('VITE_AGREEMENT_WEB_HOST', () => settings.shareWebHost).replace(/\/+$/, '')
+  },
+  /** Base address of the object-storage bucket; the app's own pictures lie under `/resources/`. */
+  get bucketBase(): string {
+    return pick('VITE_BUCKET_BASE', () => `${origin()}/bucket`).replace(/\/+$/, '')
+  },
+  /** The storage vendor's domain that the thumbnail rule looks for in a picture URL. */
+  get storageVendorDomain(): string {
+    return pick('VITE_STORAGE_VENDOR_DOMAIN', () => location.host)
+  },
+  /** Second image host (the tree's corner badge lies at `/images/app2/tree_jiaobiao_sel.png` on it). */
+  get imageHost(): string {
+    return pick('VITE_IMAGE_HOST', () => settings.bucketBase).replace(/\/+$/, '')
+  },
+  /** Where emoji pictures are found while no emoji list is cached: base + "/emoji/qq/" + name + ".gif". */
+  get emojiFallbackBase(): string {
+    return pick('VITE_EMOJI_FALLBACK_BASE', () => `${settings.bucketBase}/resources`).replace(/\/+$/, '')
+  },
+  /** Address of the family tree's web page; the tree page appends "?familyBranchId=" and the id. */
+  get familytreeHost(): string {
+    return pick('VITE_FAMILYTREE_HOST', () => `${settings.shareWebHost}/familytree/index.html`)
+  },
+  /** Web domain under which each family gets its own address ("wang." + this). */
+  get familyWebDomain(): string {
+    return pick('VITE_FAMILY_WEB_DOMAIN', () => location.host)
+  },
+  /** Hosts from which an app update package may be opened (comma-separated in the variable). */
+  get updateDownloadHosts(): string[] {
+    return pick('VITE_UPDATE_DOWNLOAD_HOSTS', () => location.host)
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean)
+  },
+  /** The chat app's mini-program: original id and display name. */
+  get miniProgramId(): string {
+    return pick('VITE_MINI_PROGRAM_ID', () => 'gh_tolvarodemo')
+  },
+  get miniProgramName(): string {
+    return pick('VITE_MINI_PROGRAM_NAME', () => 'Tolvaro族谱')
+  },
+  /** Display name of the chat app's official account. */
+  get officialAccountName(): string {
+    return pick('VITE_OFFICIAL_ACCOUNT_NAME', () => 'Tolvaro族谱')
+  },
+  /** Customer service: in-app account user id (sent as `targetId`), chat-app id, phone, QQ group, QR picture. */
+  get serviceAccountUserId(): string {
+    return pick('VITE_SERVICE_ACCOUNT_USER_ID', () => '2')
+  },
+  get serviceChatAppId(): string {
+    return pick('VITE_SERVICE_CHAT_APP_ID', () => 'tolvaro-service')
+  },
+  get servicePhoneDisplay(): string {
+    return pick('VITE_SERVICE_PHONE_DISPLAY', () => '400-000-0000')
+  },
+  get servicePhoneDial(): string {
+    return pick('VITE_SERVICE_PHONE_DIAL', () => '4000000000')
+  },
+  get serviceQqGroup(): string {
+    return pick('VITE_SERVICE_QQ_GROUP', () => '100000000')
+  },
+  get serviceQrPicture(): string {
+    return pick('VITE_SERVICE_QR_PICTURE', () => `${settings.bucketBase}/resources/servicecode.png`)
+  },
+  /** App-store identifiers: the App Store id and the Android package name. */
+  get appStoreId(): string {
+    return pick('VITE_APP_STORE_ID', () => '0000000000')
+  },
+  get androidPackageName(): string {
+    return pick('VITE_ANDROID_PACKAGE', () => 'com.tolvaro.app')
+  },
+  /** The app's logo and the share background picture, in the bucket's resources. */
+  get logoPicture(): string {
+    return pick('VITE_LOGO_PICTURE', () => `${settings.bucketBase}/resources/logo.png`)
+  },
+  get shareBackgroundPicture(): string {
+    return pick('VITE_SHARE_BACKGROUND_PICTURE', () => `${settings.bucketBase}/resources/fenxiangbj.png`)
+  },
+  /** The web site's address (web-view page, help). */
+  get websiteAddress(): string {
+    return pick('VITE_WEBSITE_ADDRESS', () => settings.shareWebHost)
+  },
+}
+
+export type Settings = typeof settings
