@@ -1,5 +1,5 @@
 import { createApp, h, ref, watch } from 'vue'
-import { ActionSheet } from 'vant'
+import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style'
 
 interface Sheet {

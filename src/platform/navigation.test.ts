@@ -6,7 +6,7 @@ const log: string[] = []
 let instances = 0
 vi.mock('@/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/pages')>()
-  const { onLoad, onShow, onHide, onUnload } = await import('./lifecycle')
+  const { onLoad, onShow, onHide, onUnload, onNavigationBarButtonTap } = await import('./lifecycle')
   const make = (route: string) =>
     defineComponent({
       setup() {
@@ -16,6 +16,7 @@ vi.mock('@/pages', async (importOriginal) => {
         onShow(() => log.push(`${name}#${n} show`))
         onHide(() => log.push(`${name}#${n} hide`))
         onUnload(() => log.push(`${name}#${n} unload`))
+        onNavigationBarButtonTap((e) => log.push(`${name}#${n} button ${e.text}`))
         return () => h('div', name)
       },
     })
@@ -27,7 +28,8 @@ vi.mock('@/pages', async (importOriginal) => {
 })
 
 import { mountApp, unmountApp } from '@/test/mountApp'
-import { navigateTo, navigateBack, redirectTo, switchTab, reLaunch, getCurrentPages } from './navigation'
+import { navigateTo, navigateBack, redirectTo, switchTab, reLaunch, getCurrentPages, setNavigationBarTitle } from './navigation'
+import { showTabBarRedDot, hideTabBarRedDot } from './tabbar'
 
 const routes = () => getCurrentPages().map((p) => p.route.split('/').pop())
 
@@ -112,5 +114,51 @@ describe('lifecycle order', () => {
     document.dispatchEvent(new Event('visibilitychange'))
     expect(log).toEqual(['transfer#1 hide', 'transfer#1 show'])
     expect(appLog).toEqual(['app show', 'app hide', 'app show'])
+  })
+})
+
+describe('title bar and tab bar', () => {
+  it.each([
+    ['/pages/share/share', '认证成员', ''],
+    ['/pages/myInfo/myMessagePage/chatBoxes', '', '举报'],
+    ['/pages/editbooks/searchbarAdmin', '搜索', '\ue61c'],
+  ])('%s shows its title and title-bar button', async (url, title, button) => {
+    const app = await mountApp({ stack: ['/pages/transfer/transfer', url] })
+    const bar = app.page().find('.tlv-titlebar')
+    expect(bar.find('.tlv-titlebar-title').text()).toBe(title)
+    expect(bar.find('.tlv-titlebar-back').exists()).toBe(true)
+    const btn = bar.find('.tlv-titlebar-button')
+    expect(btn.exists()).toBe(!!button)
+    if (button) {
+      expect(btn.text()).toBe(button)
+      await btn.trigger('click')
+      expect(log[log.length - 1]).toMatch(new RegExp(`button ${button}$`))
+    }
+  })
+
+  it('custom-navigation pages have no system title bar; a page may set its own title', async () => {
+    const app = await mountApp({ stack: ['/pages/transfer/transfer', '/pages/login/login'] })
+    expect(app.page().find('.tlv-titlebar').exists()).toBe(false)
+    await navigateTo('/pages/login/bindingPhone')
+    await app.flush()
+    setNavigationBarTitle({ title: '绑定手机' })
+    await app.flush()
+    expect(app.page().find('.tlv-titlebar-title').text()).toBe('绑定手机')
+  })
+
+  it('the tab bar shows five tabs on tab pages only, with red dots by index', async () => {
+    const app = await mountApp({ route: '/pages/home/home' })
+    expect(app.wrapper.findAll('.tlv-tab-text').map((t) => t.text())).toEqual(['家族', '广场', '百科', '消息', '我的'])
+    showTabBarRedDot(3)
+    showTabBarRedDot(4)
+    hideTabBarRedDot(4)
+    await app.flush()
+    expect(app.wrapper.findAll('.tlv-tab').map((t) => t.find('[data-red-dot]').exists())).toEqual([false, false, false, true, false])
+    await app.wrapper.findAll('.tlv-tab')[4].trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual(['pages/my/my'])
+    await navigateTo('/pages/share/share')
+    await app.flush()
+    expect(app.wrapper.find('.tlv-tabbar').exists()).toBe(false)
   })
 })

@@ -1,7 +1,6 @@
 // Feedback to the user: toasts, loading toasts, modals and action sheets on Vant.
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, closeDialog } from 'vant'
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast/function-call'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { reactive } from 'vue'
 
 export interface ToastOptions {
@@ -103,7 +102,8 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     }
     rec.resolve = (r) => settle(r.confirm)
     uiLog.modals.push(rec)
-    showDialog({
+    // The dialog code loads with the first modal, not with the first screen.
+    void loadDialog().then(({ showDialog }) => showDialog({
       title: opts.title || undefined,
       message: opts.content ?? '',
       showCancelButton: opts.showCancel !== false,
@@ -115,8 +115,13 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     }).then(
       () => settle(true),
       () => settle(false),
-    )
+    ))
   })
+}
+
+async function loadDialog() {
+  const [mod] = await Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')])
+  return mod
 }
 
 /** Answers the modal on screen (tests and the demo's browser tests). */
@@ -124,7 +129,7 @@ export function answerModal(confirm: boolean): void {
   const open = [...uiLog.modals].reverse().find((m) => m.open)
   if (!open) throw new Error('no modal is open')
   open.resolve({ confirm, cancel: !confirm })
-  closeDialog()
+  void loadDialog().then(({ closeDialog }) => closeDialog())
 }
 
 /** Resolves with the tapped index, or -1 when the sheet was cancelled. */

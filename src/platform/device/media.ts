@@ -91,7 +91,7 @@ export async function previewImage(opts: { urls: string[]; current?: number | st
   mediaLog.previews.push({ urls: opts.urls, current })
   if (import.meta.env.VITEST) return
   const start = typeof current === 'number' ? current : Math.max(0, opts.urls.indexOf(current))
-  const { showImagePreview } = await import('vant')
+  const { showImagePreview } = await import('vant/es/image-preview')
   await import('vant/es/image-preview/style')
   showImagePreview({ images: urls, startPosition: start })
 }

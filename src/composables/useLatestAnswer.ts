@@ -1,0 +1,35 @@
+// Searches that send on every keystroke apply only the answer to the latest
+// text: an answer to an older request arrives as null and is dropped.
+export function useLatestAnswer() {
+  let latest = 0
+  return {
+    async run<T>(request: () => Promise<T>): Promise<T | null> {
+      const mine = ++latest
+      const answer = await request()
+      return mine === latest ? answer : null
+    },
+    /** Makes every answer still in flight stale (for example when the search text is cleared). */
+    invalidate() {
+      latest++
+    },
+  }
+}
+
+/** Keeps one request of a kind in flight (a list's next page): a call while one is out is ignored. */
+export function useOneInFlight() {
+  let busy = false
+  return {
+    get busy() {
+      return busy
+    },
+    async run<T>(request: () => Promise<T>): Promise<T | undefined> {
+      if (busy) return undefined
+      busy = true
+      try {
+        return await request()
+      } finally {
+        busy = false
+      }
+    },
+  }
+}
