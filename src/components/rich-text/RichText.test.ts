@@ -1,0 +1,58 @@
+import './happyDomShim'
+// happy-dom lacks parts of the DOM that DOMPurify relies on; the same probes run in Chromium in e2e/util.e2e.ts.
+import { mount } from '@vue/test-utils'
+import RichText from './RichText.vue'
+import { sanitizeHtml } from './sanitize'
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['<img src=x onerror="alert(1)">', /onerror/],
+    ['<script>alert(1)</script><p>ok</p>', /script|alert/],
+    ['<a href="javascript:alert(1)">tap</a>', /javascript/i],
+    ['<a href=" JaVaScRiPt:alert(1)">tap</a>', /javascript/i],
+    ['<p onclick="alert(1)" onmouseover="x()">t</p>', /onclick|onmouseover/],
+    ['<img src="data:image/svg+xml,<svg onload=alert(1)>">', /data:|onload/],
+    ['<svg><script>alert(1)</script></svg>', /svg|script/],
+    ['<iframe src="https://evil.example/"></iframe>', /iframe/],
+    ['<style>body{display:none}</style>x', /style>|display:none/],
+  ])('removes the active part of %s', (input, forbidden) => {
+    expect(sanitizeHtml(input)).not.toMatch(forbidden)
+  })
+
+  it('keeps ordinary rich text and http(s) pictures', () => {
+    const html = '<p>第一段<strong>粗</strong></p><p><img src="https://cdn.example/a.png" alt="a"><br></p><div>块</div>'
+    expect(sanitizeHtml(html)).toBe(html)
+  })
+
+  it('keeps same-origin relative picture addresses, which resolve to http(s)', () => {
+    expect(sanitizeHtml('<img src="/bucket/resources/a.png">')).toBe('<img src="/bucket/resources/a.png">')
+  })
+
+  it('opens http(s) links outside the app frame', () => {
+    const out = sanitizeHtml('<a href="https://example.com/x" target="_self">x</a>')
+    expect(out).toContain('href="https://example.com/x"')
+    expect(out).toContain('target="_blank"')
+    expect(out).toContain('rel="noopener noreferrer"')
+  })
+
+  it('survives an event attribute smuggled through an emoji picture URL', () => {
+    // What a hostile emoji list entry would produce if its URL were glued in raw.
+    const out = sanitizeHtml('<img src="x" onerror="alert(1)" class="qq-emotion">')
+    expect(out).toBe('<img src="x" class="qq-emotion">')
+  })
+
+  it.each([[''], [null], [undefined]])('gives the empty text for %s', (v) => {
+    expect(sanitizeHtml(v)).toBe('')
+  })
+})
+
+describe('RichText', () => {
+  it('renders the cleaned HTML and follows changes of nodes', async () => {
+    const w = mount(RichText, { props: { nodes: '<p>你好</p><img src=x onerror="window.__hit=1">' } })
+    expect(w.html()).toContain('<p>你好</p>')
+    expect(w.find('img').attributes('onerror')).toBeUndefined()
+    await w.setProps({ nodes: '<b>新</b>' })
+    expect(w.find('b').text()).toBe('新')
+    expect(w.find('p').exists()).toBe(false)
+  })
+})
