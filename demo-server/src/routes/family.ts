@@ -7,9 +7,6 @@ import type { Row } from '../db'
 /** Families open to guests: their pages can be browsed without signing in. */
 const OPEN_TENANTS = new Set(['70', '481'])
 
-/** The square's find-relatives category. */
-const FIND_RELATIVES = '13'
-
 const same = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b)
 
 const truthy = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
@@ -77,14 +74,9 @@ export default function register(ctx: ServerContext) {
   }
 
   const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : [])
-  const familyAdminIds = (f: Row | undefined): string[] => (f ? [...ids(f.creatorUserIds), ...ids(f.adminUserIds)] : [])
   const branchAdminIds = (b: Row | undefined): string[] => ids(b?.adminUserIds)
-  const branchCreatorIds = (b: Row | undefined, f: Row | undefined): string[] => (b?.creatorUserIds ? ids(b.creatorUserIds) : ids(f?.creatorUserIds))
 
   const isSysAdmin = (user: Row | null) => !!user && truthy(user.isSystemAdmin)
-  const isFamilyAdmin = (f: Row | undefined, user: Row | null) =>
-    !!user && !!f && (familyAdminIds(f).includes(String(user.userId)) || truthy(tieOf(f.familyId, user)?.isAdmin) || isSysAdmin(user))
-  const hasViewRight = (f: Row | undefined, user: Row | null) => !!user && !!f && !!tieOf(f.familyId, user)
 
   /** An administrator entry as the screens read it; a guest sees the phone masked. */
   const adminEntry = (userId: unknown, viewer: Row | null) => {
@@ -97,40 +89,37 @@ export default function register(ctx: ServerContext) {
       headImageUrl: u.headImageUrl ?? '',
     }
   }
-  const adminEntries = (ids: string[], viewer: Row | null) => [...new Set(ids)].map((id) => adminEntry(id, viewer)).filter((e) => e != null)
+  const adminEntries = (list: string[], viewer: Row | null) => [...new Set(list)].map((id) => adminEntry(id, viewer)).filter((e) => e != null)
 
+  /**
+   * The viewer's flags in one family, by the same rules as the home tab's
+   * answer: members and administrators are the viewer's ties to the family,
+   * and the two open spaces let everyone look around.
+   */
   const authInfoFor = (f: Row, user: Row | null) => {
-    const member = ownMember(f.familyId, user)
-    const admin = isFamilyAdmin(f, user)
+    const tie = tieOf(f.familyId, user)
     const open = OPEN_TENANTS.has(String(f.ownerId))
+    const isMember = tie?.memberId != null && tie.memberId !== ''
+    const isAdmin = truthy(tie?.isAdmin)
     const master = masterOf(f.familyId)
     return {
-      memberId: member ? member.memberId : '',
-      bindFamilyBranchId: member ? member.familyBranchId : '',
-      showViewMember: !!member || admin || hasViewRight(f, user) || open,
-      showManageMember: admin,
-      showFamilyAlbum: !!member || admin,
-      showApplyJoinFamily: !member && !admin,
-      showApplyNoMasterBranch: !!user && !admin,
-      showCreateNoMasterBranch: admin,
-      showManageFamilyBasic: admin,
-      showAddFirstMember: admin && Number(master?.memberTotal ?? 0) === 0,
-      showPersonalCard: !!member,
+      memberId: tie?.memberId ?? '',
+      bindFamilyBranchId: tie?.familyBranchId ?? null,
+      showViewMember: isMember || open,
+      showManageMember: isAdmin,
+      showFamilyAlbum: isMember || open,
+      showApplyJoinFamily: !isMember && !!user,
+      showApplyNoMasterBranch: isMember && !isAdmin,
+      showCreateNoMasterBranch: isAdmin,
+      showManageFamilyBasic: isAdmin,
+      showAddFirstMember: isAdmin && !!master && counters(master).memberTotal === 0,
+      showPersonalCard: isMember,
     }
   }
 
+  /** Member counters of a branch, counted from its members so they follow additions. */
   const counters = (b: Row) => {
     const ms = db.filter('members', (m) => same(m.familyBranchId, b.familyBranchId) && !m.isDelete)
-    if (ms.length === 0) {
-      return {
-        memberTotal: b.memberTotal ?? 0,
-        memberMan: b.memberMan ?? 0,
-        memberWoman: b.memberWoman ?? 0,
-        memberAlive: b.memberAlive ?? 0,
-        memberDead: b.memberDead ?? 0,
-        bindCount: b.bindCount ?? 0,
-      }
-    }
     return {
       memberTotal: ms.length,
       memberMan: ms.filter((m) => Number(m.gender) === 0).length,
@@ -177,28 +166,7 @@ export default function register(ctx: ServerContext) {
     return (s.currentOwnerId != null ? familyByOwner(s.currentOwnerId) : undefined) ?? undefined
   }
 
-  /** A thread as the post cards read it, with the viewer's like. */
-  const threadView = (t: Row, viewer: Row | null) => {
-    const likers = ids(t.likeUserIds)
-    const { likeUserIds: _l, ...rest } = t
-    return {
-      ...rest,
-      isLike: viewer && likers.includes(String(viewer.userId)) ? 1 : 0,
-      likeCount: likers.length,
-      likeUserList: likers.map((id) => ({ likeUserId: id, likeUserAvatar: userById(id)?.headImageUrl ?? '' })),
-    }
-  }
   const newestFirst = (a: Row, b: Row) => String(b.publishTime ?? b.createTime ?? '').localeCompare(String(a.publishTime ?? a.createTime ?? ''))
-  /** A family's own posts (member news) or its find-relatives posts, those the viewer may read. */
-  const familyThreads = (familyId: unknown, findRelatives: boolean, viewer: Row | null) => {
-    const f = familyById(familyId)
-    const insider = !!f && (!!ownMember(f.familyId, viewer) || isFamilyAdmin(f, viewer))
-    return db
-      .filter('threads', (t) => same(t.familyId, familyId) && !t.isDelete && (findRelatives ? same(t.categoryId, FIND_RELATIVES) : t.categoryType === '02'))
-      .filter((t) => insider || truthy(t.isOpen ?? 1))
-      .sort(newestFirst)
-      .map((t) => threadView(t, viewer))
-  }
   const newsOf = (familyId: unknown) => db.filter('news', (m) => same(m.familyId, familyId)).sort((a, b) => String(b.time ?? '').localeCompare(String(a.time ?? '')))
 
   // ---- the family page ---------------------------------------------------
@@ -214,7 +182,7 @@ export default function register(ctx: ServerContext) {
     const master = masterOf(f.familyId)
     const authInfo = authInfoFor(f, user)
     if (!master) return ctx.ok(c, null, { authInfo })
-    const admins = adminEntries([...familyAdminIds(f), ...branchAdminIds(master)], user)
+    const admins = adminEntries(branchAdminIds(master), user)
     return ctx.ok(c, { ...branchRecord(master, f), family: f.familyName ?? '', familyId: f.familyId, users: admins }, { authInfo })
   })
 
@@ -224,35 +192,6 @@ export default function register(ctx: ServerContext) {
     const since = Date.now() - 7 * 24 * 3600 * 1000
     const recent = posts.filter((t) => Date.parse(String(t.publishTime ?? t.createTime ?? '').replace(' ', 'T')) >= since)
     return ctx.ok(c, { communityMsgAmount: posts.length, communityPublishMsgAmount: recent.length })
-  })
-
-  ctx.api.get('/community/threads/familyDynamic', async (c) => {
-    const p = await ctx.params(c)
-    return ctx.ok(c, familyThreads(p.familyId, false, ctx.user(c)))
-  })
-
-  ctx.api.get('/community/threads/familyFindRelatives', async (c) => {
-    const p = await ctx.params(c)
-    return ctx.ok(c, familyThreads(p.familyId, true, ctx.user(c)))
-  })
-
-  ctx.api.get('/family/v2/getFamily', async (c) => {
-    const p = await ctx.params(c)
-    const f = familyById(p.familyId)
-    if (!f) return ctx.fail(c, '家族不存在')
-    const branches = branchesOf(f.familyId).map((b) => ({ familyBranchId: b.familyBranchId, branchName: b.branchName, description: b.description ?? '' }))
-    return ctx.ok(c, {
-      familyId: f.familyId,
-      familyName: f.familyName ?? '',
-      descriptionDigest: f.descriptionDigest ?? plainText(f.description ?? '').slice(0, 120),
-      descriptionTxt: f.description ?? '',
-      familyBranchList: branches,
-    })
-  })
-
-  ctx.api.get('/family/home/topMsg', async (c) => {
-    const p = await ctx.params(c)
-    return ctx.ok(c, newsOf(p.familyId).slice(0, 10).map((m) => ({ msgContent: m.msgContent ?? '', time: m.time ?? '' })))
   })
 
   ctx.api.get('/family/home/allMsg', async (c) => {
@@ -270,24 +209,6 @@ export default function register(ctx: ServerContext) {
       d.msgList.push({ avatar: who?.headImageUrl ?? '', userName, processTime2: clock + ' ', content: gap > 0 ? text.slice(gap + 1) : text })
     }
     return ctx.ok(c, days)
-  })
-
-  ctx.api.get('/familyBranch/v2/branchList', async (c) => {
-    const p = await ctx.params(c)
-    const f = familyById(p.familyId)
-    if (!f) return ctx.ok(c, [])
-    const user = ctx.user(c)
-    const member = ownMember(f.familyId, user)
-    const rows = branchesOf(f.familyId)
-      .sort((a, b) => Number(!!b.isMasterFamilyBranch) - Number(!!a.isMasterFamilyBranch))
-      .map((b) => ({
-        ...branchRecord(b, f),
-        familyAdminVos: adminEntries(branchAdminIds(b), user),
-        familyCreateVos: adminEntries(branchCreatorIds(b, f), user),
-        isJoinFamilyBranch: !!member && same(member.familyBranchId, b.familyBranchId),
-        atFamilyBranchPlace: member && same(member.familyBranchId, b.familyBranchId) ? `${b.branchName}·${member.familyName ?? member.memberName ?? ''}` : '',
-      }))
-    return ctx.ok(c, rows)
   })
 
   ctx.api.get('/family/canAccessFamily', (c) => {
@@ -309,8 +230,9 @@ export default function register(ctx: ServerContext) {
     const member = ownMember(b.familyId, user)
     const inBranch = !!member && same(member.familyBranchId, b.familyBranchId)
     const a = f ? authInfoFor(f, user) : null
+    // Whoever may view the family's trees may see each of its branches.
     return ctx.ok(c, {
-      showFamilyTree: inBranch || !!a?.showManageMember || (!!a?.showViewMember && !!user),
+      showFamilyTree: inBranch || !!a?.showViewMember || !!a?.showManageMember,
       showPersonalCard: inBranch,
       memberId: inBranch ? member!.memberId : '',
       users: adminEntries(branchAdminIds(b), user),
