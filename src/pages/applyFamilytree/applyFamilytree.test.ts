@@ -172,7 +172,9 @@ describe('family creation wizard', () => {
     await fill('familyName', '江潭县王氏')
     await tap(1, 'next')
     expect(testing.ui.toasts().filter((t) => t !== '加载中')).toEqual([])
-    // The login page belongs to the sign-in screens; the values typed stay on this page.
+    expect(app.top()?.route).toBe('pages/login/login')
+    await import('@/platform').then((p) => p.navigateBack())
+    await app.flush()
     expect((app.page().find('[data-test="familyName"]').element as HTMLInputElement).value).toBe('江潭县王氏')
   })
 
