@@ -82,11 +82,12 @@ export default function register(ctx: ServerContext) {
     }
   }
 
+  // An application waits in `applies` for the administrators; the approvals
+  // screens tell each viewer's side of it (`tagType`) when they list it.
   function newApply(user: Row, fields: Row): Row {
     const row: Row = {
       applyId: db.nextId(),
       status: 0,
-      tagType: '01',
       userId: user.userId,
       userName: text(user.userName ?? user.realName),
       applyTime: stamp(),

@@ -148,6 +148,17 @@ describe('member search', () => {
     expect(page().findAll('.search-row-name').map((n) => n.text())).toEqual(['王建国'])
   })
 
+  it('the clear control empties the text and the rows without a search, and the notice keeps its state', async () => {
+    const { type, page, app, searches } = await open('', { matches: [] })
+    await type('张')
+    await page().find('[data-test="clear"]').trigger('click')
+    await app.flush()
+    expect((page().find('[data-test="query"]').element as HTMLInputElement).value).toBe('')
+    expect(page().text()).toContain('搜索自己的姓名')
+    expect(page().find('[data-test="not-found"]').exists()).toBe(true)
+    expect(searches()).toHaveLength(1)
+  })
+
   it('shows the not-found notice with "申请查看" while the user may not view the family', async () => {
     const { type, page } = await open('', { matches: [] })
     await type('张')
