@@ -157,6 +157,19 @@ describe('uploadFile', () => {
     expect(out.fail).toMatchObject({ statusCode: status })
   })
 
+  it('a signature that cannot be made (no Web Crypto outside a secure context) fails the upload', async () => {
+    server.use(http.get(apiUrl('/file/getCredential'), () => envelope(cred())))
+    const posted = acceptUploads()
+    vi.spyOn(crypto.subtle, 'importKey').mockRejectedValue(new Error('subtle unavailable'))
+    try {
+      const out = await run('headimage', registerTempFile(new Blob(['x']), 'a.png').path, { name: 'a.png' })
+      expect(out).toEqual({ fail: { errMsg: 'uploadFile:fail subtle unavailable' } })
+      expect(posted).toHaveLength(0)
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
+
   it('a transfer that gets no answer fails with the transfer error', async () => {
     server.use(
       http.get(apiUrl('/file/getCredential'), () => envelope(cred())),
