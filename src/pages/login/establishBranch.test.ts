@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { testing } from '@/platform'
 import { useStore } from '@/store'
 import { mountApp, unmountApp } from '@/test/mountApp'
@@ -17,7 +17,7 @@ async function open(current: unknown, opts: { signedIn?: boolean; answer?: () =>
     stack: ['/pages/login/searchFamily', '/pages/login/establishBranch'],
     storage: opts.signedIn === false ? {} : { token: 's' },
   })
-  await app.flush(6) // the region names load with the preset
+  await app.flush()
   const page = () => app.page()
   const submit = async () => {
     await page().find('[data-test="submit"]').trigger('click')
@@ -36,8 +36,12 @@ describe('branch request', () => {
     ['all three', { provinceId: '440000', cityId: '440300', districtId: '440305' }, '广东省深圳市南山区', { provinceId: '440000', cityId: '440300', districtId: '440305' }],
     ['a county without a city', { provinceId: '440000', districtId: '440305' }, '广东省', { provinceId: '440000', cityId: '', districtId: '' }],
   ])('takes the current family region with %s and sends the five keys', async (_what, current, label, region) => {
-    const { page, name, submit, sent } = await open(current)
-    expect(page().find('[data-test="region-text"]').text()).toBe(label)
+    const { page, name, submit, sent, app } = await open(current)
+    // The region names load as their own chunk the first time.
+    await vi.waitFor(async () => {
+      await app.flush()
+      expect(page().find('[data-test="region-text"]').text()).toBe(label)
+    })
     await name('王氏三房')
     await page().find('[data-test="description"]').setValue('三房后人')
     await submit()
