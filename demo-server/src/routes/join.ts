@@ -117,7 +117,7 @@ export default function register(ctx: ServerContext) {
   ctx.api.get('/common/listFamily', (c) =>
     ctx.ok(
       c,
-      db.collection('families').map((f) => ({ familyId: f.familyId, familyName: f.familyName })),
+      db.filter('families', (f) => !f.isDelete).map((f) => ({ familyId: f.familyId, familyName: f.familyName })),
     ),
   )
 
