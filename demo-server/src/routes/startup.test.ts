@@ -101,12 +101,3 @@ describe('calendar lists', () => {
     expect((await p.get(path, params)).code).toBe(400)
   })
 })
-
-describe('splash pictures', () => {
-  it.each(['round.png', 'title(2).png'])('the bucket serves %s as a drawing', async (name) => {
-    const p = await phone()
-    const res = await p.call('/bucket/resources/' + encodeURIComponent(name))
-    expect(res.status).toBe(200)
-    expect(await res.text()).toContain('<svg')
-  })
-})

@@ -1,8 +1,6 @@
 // Start-up and the shared widgets: the silent and the chat-app code sign-in,
-// the push device token, the calendar lists of the date picker, and the
-// splash's pictures in the bucket.
+// the push device token and the calendar lists of the date picker.
 import { createHash } from 'node:crypto'
-import type { Context } from 'hono'
 import { LunarYear, SolarUtil } from 'lunar-typescript'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
@@ -63,22 +61,6 @@ export function calendarMonths(year: number, type: string) {
         dayList: Array.from({ length: m.getDayCount() }, (_, d) => ({ name: LUNAR_DAYS[d], value: String(d + 1) })),
       }
     })
-}
-
-// Plain drawings for the splash's slides, served where the bucket keeps them.
-const svg = (body: string, w = 600, h = 400) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`
-const SLIDES: Record<string, string> = {
-  'round.png': svg('<circle cx="300" cy="300" r="280" fill="#fbe9e4" stroke="#f0c9bf" stroke-width="6"/>', 600, 600),
-  'familytree.png': svg(
-    '<path d="M300 380V150M300 230l-120-80M300 230l120-80M300 300l-90-50M300 300l90-50" stroke="#8a5a44" stroke-width="14" stroke-linecap="round" fill="none"/><g fill="#c45f5f"><circle cx="300" cy="120" r="40"/><circle cx="170" cy="140" r="36"/><circle cx="430" cy="140" r="36"/><circle cx="205" cy="245" r="30"/><circle cx="395" cy="245" r="30"/></g>',
-  ),
-  'cloud.png': svg('<path d="M60 140a50 50 0 0 1 80-40 60 60 0 0 1 110 10 40 40 0 0 1 10 80H70a40 40 0 0 1-10-50z" fill="#fff" stroke="#f0c9bf" stroke-width="5"/>', 300, 220),
-  'figure.png': svg('<circle cx="150" cy="80" r="50" fill="#c45f5f"/><path d="M60 300c0-80 40-130 90-130s90 50 90 130z" fill="#e58f7f"/>', 300, 320),
-  'book.png': svg('<path d="M60 80h220v260H60zM320 80h220v260H320z" fill="#fff" stroke="#c45f5f" stroke-width="8"/><path d="M100 140h140M100 190h140M100 240h100M360 140h140M360 190h140M360 240h100" stroke="#e0b1a6" stroke-width="10"/>'),
-  'phone.png': svg('<rect x="70" y="20" width="160" height="300" rx="24" fill="#333"/><rect x="84" y="50" width="132" height="230" fill="#fbe9e4"/><circle cx="150" cy="300" r="10" fill="#777"/>', 300, 340),
-  'title.png': svg('<text x="300" y="120" font-size="64" text-anchor="middle" fill="#c45f5f" font-family="sans-serif">一本家谱 · 一脉相承</text>', 600, 180),
-  'title(2).png': svg('<text x="300" y="120" font-size="64" text-anchor="middle" fill="#c45f5f" font-family="sans-serif">寻根溯源 · 家族相连</text>', 600, 180),
 }
 
 export default function register(ctx: ServerContext) {
@@ -172,13 +154,6 @@ export default function register(ctx: ServerContext) {
     const type = text(p.type)
     if (!Number.isFinite(year) || year < 1 || year > 9999 || (type !== '1' && type !== '2')) return ctx.fail(c, '年份错误')
     return ctx.ok(c, calendarMonths(year, type))
-  })
-
-  ctx.bucket.get('/resources/*', async (c: Context, next) => {
-    const name = decodeURIComponent(c.req.path.replace(/^.*\/resources\//, ''))
-    const body = SLIDES[name]
-    if (!body) return next()
-    return c.body(body, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' })
   })
 
   // Browser tests: sign the session in as a user, as a finished sign-in would.
