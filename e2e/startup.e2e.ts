@@ -40,4 +40,20 @@ describe('start-up in Chromium', () => {
       await app.close()
     }
   })
+
+  it('an address naming the entry page opens it with that query', async () => {
+    // With `type` the page records its target and waits for its button.
+    const app = await openApp('/#/pages/transfer/transfer?type=card&to=approval')
+    const { page } = app
+    try {
+      await page.waitForSelector('.tlv-page[data-route="pages/transfer/transfer"] .transfer-enter')
+      await page.waitForTimeout(1500)
+      expect(await currentRoute(page)).toBe('pages/transfer/transfer')
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tlv:pageToGo') ?? 'null')?.v)).toBe('approval')
+      await page.locator('.transfer-enter').tap()
+      await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/home/home')
+    } finally {
+      await app.close()
+    }
+  })
 })
