@@ -196,7 +196,7 @@ export async function AndroidisOpenPush(): Promise<void> {
 
 /** Reads an invitation from the clipboard and opens its landing page. */
 export async function getClipboardData(): Promise<void> {
-  let text = ''
+  let text: string
   try {
     text = await clipboard.getClipboardData()
   } catch {
