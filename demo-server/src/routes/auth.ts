@@ -31,7 +31,6 @@ const QR_TTL_MS = 10 * 60 * 1000
 const text = (v: unknown) => (v == null ? '' : String(v))
 const bool = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
-/** The profile as the app's screens read it (UserProfile); `self` adds what only the owner sees. */
 /** The administrator flags and own branch that follow from the user's families. */
 function familyFlags(u: Row, db: Db): Record<string, unknown> {
   const mine = db.filter('familyUsers', (m) => Number(m.userId) === Number(u.userId))
@@ -44,6 +43,7 @@ function familyFlags(u: Row, db: Db): Record<string, unknown> {
   return flags
 }
 
+/** The profile as the app's screens read it (UserProfile); `self` adds what only the owner sees. */
 export function profileOf(u: Row, self: boolean): Record<string, unknown> {
   const p: Record<string, unknown> = {
     userId: u.userId,
@@ -414,6 +414,7 @@ export default function register(ctx: ServerContext) {
     )
     const family = ctx.db.find('families', (f) => text(f.ownerId) === text(m.ownerId) || text(f.familyId) === text(m.familyId))
     const branch = ctx.db.find('branches', (b) => text(b.familyBranchId) === text(m.familyBranchId))
+    const isDead = Number(m.isDead) === 1 || m.isDead === true
     return {
       memberId: m.memberId,
       familyBranchId: m.familyBranchId ?? '',
@@ -423,13 +424,14 @@ export default function register(ctx: ServerContext) {
       userName: text(m.userName ?? m.familyName),
       otherName: text(m.otherName),
       isBinding: !!(m.isBinding || m.userId),
-      isDead: Number(m.isDead) === 1 || m.isDead === true ? 1 : 0,
+      isDead: isDead ? 1 : 0,
       memberIndex: m.memberIndex ?? '',
       hereditary: text(m.hereditary),
       familyBasicName: text(m.familyBasicName),
       birthday: text(m.birthday),
       isBirthdayLunarCalendar: !!m.isBirthdayLunarCalendar,
-      birthInfoComplete: !!m.birthInfoComplete,
+      // A member without the marks counts as "不详" where the date is missing.
+      birthInfoComplete: m.birthInfoComplete ?? !m.birthday,
       birthProvince: text(m.birthProvince),
       birthCity: text(m.birthCity),
       birthCounty: text(m.birthCounty),
@@ -438,9 +440,9 @@ export default function register(ctx: ServerContext) {
       cityId: text(m.cityId),
       districtId: text(m.districtId),
       address: text(m.address),
-      deadDate: text(m.deadDate),
+      deadDate: m.deadDate ? text(m.deadDate) : null,
       isDeadDateLunarCalendar: !!m.isDeadDateLunarCalendar,
-      isDeadTime: !!m.isDeadTime,
+      isDeadTime: m.isDeadTime ?? (isDead && !m.deadDate),
       buryProvince: text(m.buryProvince),
       buryCity: text(m.buryCity),
       buryCounty: text(m.buryCounty),
