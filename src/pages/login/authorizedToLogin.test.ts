@@ -5,6 +5,19 @@ import { getStorageSync, testing } from '@/platform'
 
 const STATE = 'c'.repeat(32)
 
+// The page's modal is answered here rather than on screen: what it asked is kept, the answer is set per test.
+const modal = vi.hoisted(() => ({ asked: [] as Array<{ title?: string; content?: string }>, confirm: true }))
+vi.mock('@/platform/ui', async (importOriginal) => {
+  const ui = await importOriginal<typeof import('@/platform/ui')>()
+  return {
+    ...ui,
+    showModal: (opts: { title?: string; content?: string }) => {
+      modal.asked.push(opts)
+      return Promise.resolve({ confirm: modal.confirm, cancel: !modal.confirm })
+    },
+  }
+})
+
 function miniServer(opts: { isRegister: boolean; phoneIsRegister?: boolean; sex?: string }) {
   server.use(
     http.get(apiUrl('/wxmini/login'), () => envelope(null, { session: { openid: 'wx-1', sessionKey: 'sk-1' }, isRegister: opts.isRegister })),
@@ -33,11 +46,11 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   server.use(http.all(apiUrl('/*'), () => envelope(null)))
 })
-afterEach(async () => {
-  // Let a closing dialog finish before the next test empties the document.
-  await vi.advanceTimersByTimeAsync(1000)
-  vi.useRealTimers()
+beforeEach(() => {
+  modal.asked.splice(0)
+  modal.confirm = true
 })
+afterEach(() => vi.useRealTimers())
 
 describe('mini-program sign-in, existing account', () => {
   it('offers the existing-account variant until the account is known', async () => {
@@ -101,7 +114,7 @@ describe('mini-program sign-in, new account', () => {
     const rec = recordRequests()
     await tap(app, '.auth-phone')
     expect(rec.find('/wxmini/phone')).toHaveLength(0)
-    expect(testing.ui.log.modals).toHaveLength(0)
+    expect(modal.asked).toHaveLength(0)
     expect(report(rec)).toEqual([{ state: STATE, openId: 'wx-1', deviceToken: 'push-9', isRefuseGetPhone: 'true' }])
     expect(buttons(app)).toEqual(['返回APP'])
     rec.stop()
@@ -114,7 +127,7 @@ describe('mini-program sign-in, new account', () => {
     await tap(app, '.auth-phone')
     expect(rec.find('/wxmini/phone')[0].query).toEqual({ iv: 'iv-phone', encryptedData: 'enc-phone', sessionKey: 'sk-1', openId: 'wx-1' })
     expect(getStorageSync('token')).toBe('mini-session')
-    expect(testing.ui.log.modals).toHaveLength(0)
+    expect(modal.asked).toHaveLength(0)
     expect(report(rec)).toEqual([{ state: STATE, openId: 'wx-1' }])
     rec.stop()
   })
@@ -128,10 +141,7 @@ describe('mini-program sign-in, new account', () => {
     const app = await open()
     const rec = recordRequests()
     await tap(app, '.auth-phone')
-    await vi.waitFor(() => expect(testing.ui.log.modals.some((m) => m.open)).toBe(true))
-    expect(testing.ui.log.modals[0]).toMatchObject({ title: '温馨提示', content: '正在请求您的个人信息,用于完事资料' })
-    testing.ui.answerModal(true)
-    await app.flush()
+    expect(modal.asked).toEqual([expect.objectContaining({ title: '温馨提示', content: '正在请求您的个人信息,用于完事资料' })])
     expect(rec.find('/wxmini/getUserInfo')[0].query).toEqual({
       encryptedData: 'enc-profile',
       iv: 'iv-profile',
@@ -145,22 +155,14 @@ describe('mini-program sign-in, new account', () => {
   })
 
   it.each([
-    ['cancelling the request for the profile', () => testing.ui.answerModal(false)],
-    [
-      'refusing the profile consent',
-      () => {
-        testing.mini.setProfileConsent(null)
-        testing.ui.answerModal(true)
-      },
-    ],
+    ['cancelling the request for the profile', () => (modal.confirm = false)],
+    ['refusing the profile consent', () => testing.mini.setProfileConsent(null)],
   ])('%s reports a refused profile', async (_case, answer) => {
     miniServer({ isRegister: false })
     const app = await open()
     const rec = recordRequests()
-    await tap(app, '.auth-phone')
-    await vi.waitFor(() => expect(testing.ui.log.modals.some((m) => m.open)).toBe(true))
     answer()
-    await app.flush()
+    await tap(app, '.auth-phone')
     expect(rec.find('/wxmini/getUserInfo')).toHaveLength(0)
     expect(report(rec)).toEqual([{ state: STATE, openId: 'wx-1', isRefuseGetInfo: 'true', isRefuseGetPhone: 'false' }])
     expect(testing.mini.log.closed).toBe(1)
