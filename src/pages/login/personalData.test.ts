@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { server, http, apiUrl, envelope, recordRequests, HttpResponse } from '@/test/msw'
 import { mountApp } from '@/test/mountApp'
 import { bus, navigateBack, testing } from '@/platform'
@@ -23,6 +23,9 @@ async function submit(app: App) {
   await app.page().find('.pd-submit').trigger('click')
   await app.flush()
 }
+
+// The page brings the pickers and the region tree: load it once, outside the tests' time limit.
+beforeAll(() => import('./personalData.vue'), 60000)
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
