@@ -1,9 +1,12 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
 import { mountApp } from '@/test/mountApp'
 import { getStorageSync, navigateBack, navigateTo, testing } from '@/platform'
 
 const field = (app: Awaited<ReturnType<typeof mountApp>>) => app.page().find('.binding-input').element as HTMLInputElement
+
+// The pages these tests open are loaded once up front, outside the tests' time limit.
+beforeAll(() => Promise.all([import('@/pages/home/home.vue'), import('./successPage.vue'), import('./bindingPhone.vue'), import('./binding.vue')]), 60000)
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })

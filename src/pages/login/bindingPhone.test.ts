@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
 import { mountApp } from '@/test/mountApp'
 import { getStorageSync, testing } from '@/platform'
@@ -12,6 +12,9 @@ async function type(app: App, phone: string, code: string) {
   await app.page().find('.bind-phone').setValue(phone)
   await app.page().find('.bind-code').setValue(code)
 }
+
+// The pages these tests open are loaded once up front, outside the tests' time limit.
+beforeAll(() => Promise.all([import('@/pages/home/home.vue'), import('./personalData.vue'), import('./bindingPhone.vue')]), 60000)
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })

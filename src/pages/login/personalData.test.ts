@@ -24,8 +24,8 @@ async function submit(app: App) {
   await app.flush()
 }
 
-// The page brings the pickers and the region tree: load it once, outside the tests' time limit.
-beforeAll(() => import('./personalData.vue'), 60000)
+// The pages these tests open are loaded once up front, outside the tests' time limit.
+beforeAll(() => Promise.all([import('@/pages/home/home.vue'), import('./personalData.vue'), import('../cropper-default/cropper-default.vue')]), 60000)
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
 import { mountApp } from '@/test/mountApp'
 import { getStorageSync, testing } from '@/platform'
@@ -31,6 +31,9 @@ function answerCard(c: MemberCard, shareCode = 'CODE1234') {
 async function open(query: string, storage: Record<string, unknown> = {}) {
   return mountApp({ stack: ['/pages/home/home', '/pages/share/share' + query], storage })
 }
+
+// The pages these tests open are loaded once up front, outside the tests' time limit.
+beforeAll(() => Promise.all([import('@/pages/home/home.vue'), import('../login/successPage.vue'), import('../login/login.vue')]), 60000)
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
