@@ -35,6 +35,16 @@ export async function createApp(opts: AppOptions = {}) {
     mod.default(ctx)
   }
 
+  // Two areas answering one operation would make one of them dead code.
+  const seen = new Map<string, string>()
+  const twice: string[] = []
+  for (const r of api.routes) {
+    const key = `${r.method} ${r.path}`
+    if (seen.has(key)) twice.push(key)
+    seen.set(key, key)
+  }
+  if (twice.length) console.warn(`[demo] operations registered twice (the first answers): ${twice.join(', ')}`)
+
   api.all('*', (c) => c.json({ code: 404, msg: `unknown operation ${new URL(c.req.url).pathname}`, data: null, extra: {} }, 404))
   app.route('/api', api)
   app.route('/bucket', bucket)

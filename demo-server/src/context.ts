@@ -24,6 +24,7 @@ export const SESSION_COOKIE = 'tlv_sid'
 
 export class ServerContext {
   readonly sessions = new Map<string, Session>()
+  private readonly madeFor = new WeakMap<Context, Session>()
 
   constructor(
     readonly api: Hono,
@@ -36,11 +37,15 @@ export class ServerContext {
 
   /** The caller's session, created (and its cookie set) on first use. */
   session(c: Context): Session {
+    // A request without a cookie gets one new session, however often it asks.
+    const made = this.madeFor.get(c)
+    if (made) return made
     const sid = getCookie(c, SESSION_COOKIE)
     const found = sid ? this.sessions.get(sid) : undefined
     if (found) return found
     const s: Session = { id: randomBytes(18).toString('base64url'), userId: null, currentOwnerId: null }
     this.sessions.set(s.id, s)
+    this.madeFor.set(c, s)
     setCookie(c, SESSION_COOKIE, s.id, { httpOnly: true, sameSite: 'Lax', path: '/' })
     return s
   }

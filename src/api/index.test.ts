@@ -128,9 +128,15 @@ describe('ways of sending', () => {
     ])
   })
 
-  it('binds only the names of the table', () => {
+  it('binds only the names of the table and takes records typed by an interface', () => {
     // @ts-expect-error an operation that is not in the table does not exist
     expect(api.noSuchOperation).toBeUndefined()
+    interface LoginForm {
+      phone: string
+      password: string
+    }
+    const send = (form: LoginForm) => api.login(form)
+    expect(typeof send).toBe('function')
     expect(typeof api.report).toBe('function')
     expect(typeof api.save).toBe('function')
   })

@@ -17,6 +17,7 @@ import {
   testing,
 } from '@/platform'
 import { installGlobals } from '@/globals'
+import { resetRequestClient } from '@/api'
 
 export interface MountOptions {
   /** Pages to open, bottom first: the first by relaunch, the rest pushed. */
@@ -49,6 +50,7 @@ export async function mountApp(opts: MountOptions = {}) {
   document.body.innerHTML = ''
   clearStorageSync()
   testing.reset()
+  resetRequestClient()
   bus.clear()
   resetNavigation()
   for (const [k, v] of Object.entries(opts.storage ?? {})) setStorageSync(k, v)

@@ -23,8 +23,11 @@ export interface ApiOptions {
   noShowLoading?: boolean
 }
 
-/** Flat parameters of a query GET or a form POST; JSON POST bodies may nest. */
-export type ApiParams = Record<string, unknown>
+/**
+ * Flat parameters of a query GET or a form POST; JSON POST bodies may nest.
+ * (`any` values so that records typed by an interface are accepted as they are.)
+ */
+export type ApiParams = Record<string, any>
 
 /** Paging by `current` and `size`, optionally with a filter `model` (pages count from 1). */
 export interface CurrentPaging<M = unknown> {

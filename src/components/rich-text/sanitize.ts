@@ -30,6 +30,9 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   const p = DOMPurify(window)
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
+    // Inline styles stay for layout and colour, but never carry a script address.
+    const style = el.getAttribute?.('style')
+    if (style && /javascript:|vbscript:|expression\s*\(|behavior\s*:|-moz-binding/i.test(style)) el.removeAttribute('style')
     if (el.tagName === 'IMG') {
       const src = el.getAttribute('src')
       if (src !== null && !isHttpUrl(src.trim())) el.removeAttribute('src')

@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createHash, createHmac } from 'node:crypto'
+import { createApp } from '../app'
+
+type App = Awaited<ReturnType<typeof createApp>>['app']
+
+function sign(id: string, key: string, keyTime: string): string {
+  const signKey = createHmac('sha1', key).update(keyTime).digest('hex')
+  const sts = `sha1\n${keyTime}\n${createHash('sha1').update('post\n/\n\n\n').digest('hex')}\n`
+  const sig = createHmac('sha1', signKey).update(sts).digest('hex')
+  return `q-sign-algorithm=sha1&q-ak=${id}&q-sign-time=${keyTime}&q-key-time=${keyTime}&q-header-list=&q-url-param-list=&q-signature=${sig}`
+}
+
+async function credential(app: App, dir: string) {
+  const res = await app.request(`/api/file/getCredential?dir=${encodeURIComponent(dir)}`)
+  return (await res.json()) as { code: number; data: Record<string, any> }
+}
+
+function form(fields: Record<string, string>, file?: Blob) {
+  const f = new FormData()
+  for (const [k, v] of Object.entries(fields)) f.append(k, v)
+  if (file) f.append('file', file, 'x')
+  return f
+}
+
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+
+describe('demo object storage', () => {
+  let app: App
+  beforeAll(async () => {
+    ;({ app } = await createApp({ testMode: true, serveApp: false, quiet: true }))
+  })
+
+  async function upload(dir: string, key: string, tweak: (f: Record<string, string>, cred: Record<string, any>) => void = () => {}, file: Blob = new Blob([png])) {
+    const { data: cred } = await credential(app, dir)
+    const now = Math.floor(Date.now() / 1000)
+    const fields = {
+      key,
+      signature: sign(cred.tmpSecretId, cred.tmpSecretKey, `${now - 1};${now + 900}`),
+      'Content-Type': '',
+      'x-cos-security-token': cred.sessionToken,
+    }
+    tweak(fields, cred)
+    return { res: await app.request('/bucket/', { method: 'POST', body: form(fields, file) }), cred }
+  }
+
+  it('hands out a credential with a prefix on the same origin', async () => {
+    const { code, data } = await credential(app, 'headimage')
+    expect(code).toBe(200)
+    expect(data).toMatchObject({ tmpSecretId: expect.any(String), tmpSecretKey: expect.any(String), sessionToken: expect.any(String) })
+    expect(data.prefix).toBe('http://localhost/bucket/')
+  })
+
+  it.each([[''], ['../etc'], ['a/b']])('refuses the directory %j', async (dir) => {
+    expect((await credential(app, dir)).code).toBe(400)
+  })
+
+  it('stores a correctly signed upload and serves it back at its key', async () => {
+    const { res } = await upload('headimage', 'headimage/1700000000000.PNG')
+    expect(res.status).toBe(204)
+    const got = await app.request('/bucket/headimage/1700000000000.PNG?imageMogr2/crop/100x100/gravity/center')
+    expect(got.status).toBe(200)
+    expect(got.headers.get('content-type')).toBe('image/png')
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(png)
+  })
+
+  it('serves a key with blanks and Chinese characters under its encoded URL', async () => {
+    expect((await upload('feedbackimage', 'feedbackimage/家 谱.png')).res.status).toBe(204)
+    expect((await app.request('/bucket/feedbackimage/%E5%AE%B6%20%E8%B0%B1.png')).status).toBe(200)
+  })
+
+  it.each([
+    ['a tampered signature', (f: Record<string, string>) => (f.signature = f.signature.replace(/.$/, (ch) => (ch === '0' ? '1' : '0')))],
+    ['a signature made with another key', (f: Record<string, string>, cred: Record<string, any>) => {
+      const now = Math.floor(Date.now() / 1000)
+      f.signature = sign(cred.tmpSecretId, 'not-the-secret', `${now - 1};${now + 900}`)
+    }],
+    ['an unknown access key', (f: Record<string, string>) => (f.signature = f.signature.replace(/q-ak=[^&]+/, 'q-ak=AKIDforged'))],
+    ['an expired signature', (f: Record<string, string>, cred: Record<string, any>) => (f.signature = sign(cred.tmpSecretId, cred.tmpSecretKey, '1000;2000'))],
+    ['a wrong security token', (f: Record<string, string>) => (f['x-cos-security-token'] = 'other')],
+    ['no signature at all', (f: Record<string, string>) => (f.signature = '')],
+  ])('refuses %s with 403 and stores nothing', async (_n, tweak) => {
+    const key = `headimage/${Date.now()}-${Math.random().toString(36).slice(2)}.png`
+    const { res } = await upload('headimage', key, tweak)
+    expect(res.status).toBe(403)
+    expect((await app.request('/bucket/' + key)).status).toBe(404)
+  })
+
+  it.each([
+    ['outside the credential directory', 'communityimage/1.png'],
+    ['climbing out of the directory', 'headimage/../resources/homebanner.png'],
+    ['over the app pictures', 'resources/homebanner.png'],
+  ])('refuses a key %s', async (_n, key) => {
+    expect((await upload('headimage', key)).res.status).toBe(403)
+  })
+
+  it('serves anything but pictures and videos as a sandboxed download', async () => {
+    const html = new Blob(['<script>alert(1)</script>'], { type: 'text/html' })
+    expect((await upload('reportimage', 'reportimage/1.html', () => {}, html)).res.status).toBe(204)
+    const got = await app.request('/bucket/reportimage/1.html')
+    expect(got.headers.get('content-type')).toBe('application/octet-stream')
+    expect(got.headers.get('content-disposition')).toBe('attachment')
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it('serves the app pictures under resources/ and 404 for an unknown key', async () => {
+    const cover = await app.request('/bucket/resources/familydefaultcover3.png')
+    expect(cover.status).toBe(200)
+    expect(cover.headers.get('content-type')).toBe('image/png')
+    expect((await app.request('/bucket/resources/nope.png')).status).toBe(404)
+    expect((await app.request('/bucket/resources/%2e%2e/%2e%2e/package.json')).status).toBe(404)
+  })
+})

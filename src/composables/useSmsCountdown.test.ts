@@ -1,0 +1,77 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { server, http, apiUrl, envelope, HttpResponse, recordRequests } from '@/test/msw'
+import { testing } from '@/platform'
+import { useSmsCountdown } from './useSmsCountdown'
+
+function answer(code: number, msg: string) {
+  server.use(http.post(apiUrl('/app/sendSms'), () => envelope(null, {}, code, msg)))
+}
+
+describe('SMS code countdown', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    testing.reset()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('counts 59 to 1 once a second after a sent code, ignores taps meanwhile, then offers a new code', async () => {
+    answer(200, '验证码已发送')
+    const rec = recordRequests()
+    const scope = effectScope()
+    const sms = scope.run(() => useSmsCountdown('login'))!
+    await sms.send('13800138000')
+    expect(rec.find('/app/sendSms')[0].body).toEqual({ phone: '13800138000', type: 'login' })
+    expect(testing.ui.lastToast()).toBe('验证码已发送')
+    // Until the first tick the control still reads as before.
+    expect(sms.getSmsTimeParams).toMatchObject({ isSendCode: false, getSmsBtnLabel: '获取验证码' })
+
+    const labels: string[] = []
+    for (let i = 0; i < 59; i++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      labels.push(sms.getSmsTimeParams.getSmsBtnLabel)
+      if (i === 10) await sms.send('13800138000')
+    }
+    expect(labels[0]).toBe('59秒后重试')
+    expect(labels[58]).toBe('1秒后重试')
+    expect(labels).toHaveLength(59)
+    expect(sms.getSmsTimeParams.isSendCode).toBe(true)
+    expect(rec.find('/app/sendSms')).toHaveLength(1)
+
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sms.getSmsTimeParams).toMatchObject({ isSendCode: false, getSmsBtnLabel: '获取验证码' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sms.getSmsTimeParams.getSmsBtnLabel).toBe('获取验证码')
+    rec.stop()
+    scope.stop()
+  })
+
+  it('starts no countdown after a refused send, and shows the refusal', async () => {
+    answer(400, '验证码发送太频繁,请稍后再试')
+    const sms = useSmsCountdown('UPDATEPHONE')
+    await sms.send('13800138000')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sms.getSmsTimeParams).toMatchObject({ isSendCode: false, getSmsBtnLabel: '获取验证码' })
+    expect(testing.ui.toasts()).toContain('验证码发送太频繁,请稍后再试')
+  })
+
+  it('changes nothing when the request fails on the way', async () => {
+    server.use(http.post(apiUrl('/app/sendSms'), () => new HttpResponse(null, { status: 500 })))
+    const sms = useSmsCountdown('RESET_PASSWORD')
+    await sms.send('13800138000')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(sms.getSmsTimeParams).toMatchObject({ isSendCode: false, getSmsBtnLabel: '获取验证码' })
+    expect(testing.ui.lastToast()).toBe('网络加载错误重试~')
+  })
+
+  it('runs one countdown when two codes are answered before the first tick', async () => {
+    answer(200, '验证码已发送')
+    const sms = useSmsCountdown('account_logout')
+    await Promise.all([sms.send('13800138000'), sms.send('13800138000')])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sms.getSmsTimeParams.getSmsBtnLabel).toBe('59秒后重试')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sms.getSmsTimeParams.getSmsBtnLabel).toBe('58秒后重试')
+    sms.stop()
+  })
+})

@@ -1,0 +1,64 @@
+// The resend countdown of every SMS-code control: one code request per tap,
+// then 59 … 1 "秒后重试" once a second and back to "获取验证码"; taps are ignored
+// from the first tick to the end. Each page keeps its own record.
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { api, isSuccess } from '@/api'
+import { showToast } from '@/platform'
+
+/** What a code is for (the `type` of `sendSms`). */
+export type SmsCodeType = 'login' | 'UPDATEPHONE' | 'RESET_PASSWORD' | 'account_logout'
+
+/** The code control's state: the guard, the label it shows and the countdown's length in seconds. */
+export interface SmsCountdown {
+  isSendCode: boolean
+  getSmsBtnLabel: string
+  duration: number
+}
+
+export const SMS_BUTTON_LABEL = '获取验证码'
+const TICK_MS = 1000
+
+export function useSmsCountdown(type: SmsCodeType) {
+  const getSmsTimeParams = reactive<SmsCountdown>({ isSendCode: false, getSmsBtnLabel: SMS_BUTTON_LABEL, duration: 60 })
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop() {
+    clearInterval(timer)
+    timer = undefined
+  }
+
+  function start() {
+    // One countdown per control: a second code answered before the first tick restarts it.
+    stop()
+    let counter = getSmsTimeParams.duration
+    timer = setInterval(() => {
+      if (counter > 1) {
+        counter -= 1
+        getSmsTimeParams.isSendCode = true
+        getSmsTimeParams.getSmsBtnLabel = `${counter}秒后重试`
+      } else {
+        stop()
+        getSmsTimeParams.isSendCode = false
+        getSmsTimeParams.getSmsBtnLabel = SMS_BUTTON_LABEL
+      }
+    }, TICK_MS)
+  }
+
+  /** Sends a code to `phone` (already checked by the page) unless the countdown runs. */
+  async function send(phone: string): Promise<void> {
+    if (getSmsTimeParams.isSendCode) return
+    let answer
+    try {
+      answer = await api.sendSms({ phone, type })
+    } catch {
+      // The request client has told the user; the control stays as it was.
+      return
+    }
+    showToast({ title: String(answer.msg ?? ''), icon: 'none' })
+    if (isSuccess(answer)) start()
+  }
+
+  if (getCurrentScope()) onScopeDispose(stop)
+
+  return { getSmsTimeParams, send, stop }
+}

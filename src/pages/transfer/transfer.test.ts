@@ -1,0 +1,183 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { getStorageSync, testing } from '@/platform'
+import { mountApp } from '@/test/mountApp'
+import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
+
+const KEY32 = 'a'.repeat(32)
+const KEY31 = 'b'.repeat(31)
+
+type App = Awaited<ReturnType<typeof mountApp>>
+
+async function open(query = '', storage: Record<string, unknown> = {}) {
+  return mountApp({ route: '/pages/transfer/transfer' + query, storage })
+}
+async function wait(app: App, ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await app.flush()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true })
+  server.use(
+    http.post(apiUrl('/app/loginAutomatic'), () => envelope('new-token', { userId: 9 })),
+    http.post(apiUrl('/app/loginCode'), () => envelope('code-token', { openId: 'op1', isRegister: false, userId: 5 })),
+  )
+})
+afterEach(() => vi.useRealTimers())
+
+describe('the entry query', () => {
+  it.each([
+    ['a 32-character scene: a QR-code login', `?scene=${KEY32}&tpnstoken=pt`, {}, { qrcodeKey: KEY32, pageToGo: 'qrcodeLogin', tpnstoken: 'pt' }],
+    ['a 31-character scene: an inviter', `?scene=${KEY31}&tpnstoken=pt`, {}, { qrcodeKey: '', pageToGo: '', tpnstoken: '' }],
+    ['state wins over to', '?to=approval&state=myapplication', {}, { pageToGo: 'myapplication' }],
+    ['a target replaces the QR-code login', `?scene=${KEY32}&to=approval`, {}, { pageToGo: 'approval', qrcodeKey: KEY32 }],
+    [
+      'a family-community thread',
+      '?state=contentsOfArticle&contentsOfArticleid=77&ownerId=70&categoryType=02',
+      {},
+      { pageToGo: 'contentsOfArticle', contentsOfArticleid: '77', transmitownerId: '70', categoryType: '02' },
+    ],
+    ['a public thread', '?state=contentsOfArticle&contentsOfArticleid=78', { categoryType: '02' }, { contentsOfArticleid: '78', categoryType: '' }],
+    [
+      'a data report',
+      '?to=dataReport&startTime=2024-01-01&endTime=2024-01-31&familyId=3',
+      {},
+      { pageToGo: 'dataReport', arguments: '?startTime=2024-01-01&endTime=2024-01-31&familyId=3' },
+    ],
+    ['a data report value holding "&"', '?to=dataReport&startTime=1&endTime=2&familyId=3%26x%3D1', {}, { arguments: '?startTime=1&endTime=2&familyId=3%26x%3D1' }],
+    ['an unknown target (stored all the same)', '?to=somewhere', {}, { pageToGo: 'somewhere' }],
+  ])('%s', async (_label, query, before, expected) => {
+    await open(query, before)
+    for (const [k, v] of Object.entries(expected)) expect([k, getStorageSync(k)]).toEqual([k, v])
+  })
+
+  it.each([
+    ['a target', '?to=approval', 0],
+    ['a QR-code login', `?scene=${KEY32}`, 0],
+    ['nothing', '', 1000],
+  ])('with %s the home tab opens after %i ms', async (_label, query, after) => {
+    const app = await open(query)
+    if (after) {
+      await wait(app, after - 100)
+      expect(app.routes()).toEqual(['pages/transfer/transfer'])
+      await wait(app, 100)
+    }
+    expect(app.routes()).toEqual(['pages/home/home'])
+  })
+
+  it('signs in with a chat-app code, sending the inviter of a short scene', async () => {
+    const rec = recordRequests()
+    const app = await open(`?code=c1&scene=${KEY31}`)
+    expect(rec.find('/app/loginCode')[0].body).toEqual({ code: 'c1', sourceId: KEY31 })
+    expect([getStorageSync('token'), getStorageSync('userId'), getStorageSync('openId')]).toEqual(['code-token', 5, 'op1'])
+    await wait(app, 1000)
+    expect(app.routes()).toEqual(['pages/home/home'])
+    rec.stop()
+  })
+
+  it('with type and no code neither signs in nor counts down, and waits for the button', async () => {
+    const rec = recordRequests()
+    const app = await open('?type=x', { userId: 3 })
+    await wait(app, 6000)
+    expect(rec.list).toHaveLength(0)
+    expect(app.routes()).toEqual(['pages/transfer/transfer'])
+    await app.page().find('.transfer-enter').trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual(['pages/home/home'])
+    rec.stop()
+  })
+})
+
+describe('silent sign-in', () => {
+  it.each([
+    ['a stored user id', { userId: 3 }, 1],
+    ['a stored user id after a log-out', { userId: 3, logout: true }, 0],
+    ['no stored user id', {}, 0],
+  ])('with %s sends %i sign-in', async (_label, storage, n) => {
+    const rec = recordRequests()
+    const app = await open('', storage)
+    expect(rec.find('/app/loginAutomatic')).toHaveLength(n)
+    if (n) expect(rec.find('/app/loginAutomatic')[0].body).toEqual({ sourceId: '3' })
+    await wait(app, 1000)
+    expect(app.routes()).toEqual(['pages/home/home'])
+    rec.stop()
+  })
+
+  it('replaces the token without the loading toast and opens the home tab one second after the answer', async () => {
+    let answer!: () => void
+    server.use(http.post(apiUrl('/app/loginAutomatic'), () => new Promise<Response>((r) => (answer = () => r(envelope('fresh', { userId: 3 }))))))
+    const app = await open('', { userId: 3, token: 'old' })
+    await wait(app, 3000)
+    expect(app.routes()).toEqual(['pages/transfer/transfer'])
+    answer()
+    await wait(app, 900)
+    expect(getStorageSync('token')).toBe('fresh')
+    expect(app.routes()).toEqual(['pages/transfer/transfer'])
+    await wait(app, 100)
+    expect(app.routes()).toEqual(['pages/home/home'])
+    expect(testing.ui.log.toasts.filter((t) => t.icon === 'loading')).toHaveLength(0)
+  })
+
+  it('on a failed answer tells the user and stays until the button is tapped', async () => {
+    server.use(http.post(apiUrl('/app/loginAutomatic'), () => envelope(null, {}, 500, 'boom')))
+    const app = await open('', { userId: 3, token: 'old' })
+    await wait(app, 3000)
+    expect(testing.ui.lastToast()).toBe('网络加载错误重试~')
+    expect(getStorageSync('token')).toBe('old')
+    expect(app.page().find('.transfer-seconds').text()).toBe('5')
+    await app.page().find('.transfer-enter').trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual(['pages/home/home'])
+  })
+
+  it('switches at once when a pending navigation waits as the sign-in answers', async () => {
+    const app = await open('', { userId: 3, appskipurl: '/pages/my/my' })
+    expect(app.routes()).toEqual(['pages/home/home'])
+    expect(getStorageSync('appskipurl')).toBe('')
+  })
+})
+
+describe('countdown and button', () => {
+  it('shows 5 seconds, then 4 as it leaves', async () => {
+    const app = await open()
+    expect(app.page().find('.transfer-countdown').text()).toBe('5秒自动进入')
+    await wait(app, 1000)
+    expect(app.routes()).toEqual(['pages/home/home'])
+  })
+
+  it('the button before the switch stops the ticker and opens the home tab', async () => {
+    const app = await open()
+    await app.page().find('.transfer-enter').trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual(['pages/home/home'])
+    await wait(app, 5000)
+    expect(app.routes()).toEqual(['pages/home/home'])
+  })
+
+  it('after a code sign-in into a family runs the whole countdown before leading home', async () => {
+    server.use(http.post(apiUrl('/app/loginCode'), () => envelope('t', { openId: 'o', isRegister: true, ownerId: 70, userId: 1 })))
+    const app = await open('?code=c9')
+    expect(getStorageSync('ownerId')).toBe(70)
+    await wait(app, 4000)
+    expect(app.routes()).toEqual(['pages/transfer/transfer'])
+    await wait(app, 1000)
+    expect(app.routes()).toEqual(['pages/home/home'])
+  })
+
+  it('with sharePage a code sign-in into a family leads home after one second', async () => {
+    server.use(http.post(apiUrl('/app/loginCode'), () => envelope('t', { openId: 'o', isRegister: true, ownerId: 70, userId: 1 })))
+    const app = await open('?code=c9&sharePage=transfer')
+    await wait(app, 1000)
+    expect(app.routes()).toEqual(['pages/home/home'])
+  })
+})
+
+describe('share', () => {
+  it.each([
+    [{}, '/pages/transfer/transfer?userId=&sharePage=transfer'],
+    [{ userId: 8, logout: true }, '/pages/transfer/transfer?userId=8&sharePage=transfer'],
+  ])('with %o answers its own link', async (storage, path) => {
+    const app = await open('?type=stay', storage)
+    expect(app.testing.pages.share()).toEqual({ title: 'Tolvaro', path })
+  })
+})
