@@ -218,7 +218,8 @@ export default function register(ctx: ServerContext) {
       const other = byId(p.userId)
       return other ? ctx.ok(c, profileOf(other, false)) : ctx.fail(c, '用户不存在')
     }
-    if (!me) return ctx.needLogin(c)
+    // A guest's home tab asks for the profile on every start: no profile, not an expired login.
+    if (!me) return ctx.ok(c, null)
     return ctx.ok(c, profileOf(me, true))
   })
 
