@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
 
 // Pages not built in this area open as small stand-ins, so that where the home
 // tab sends the user can be read from the page stack.
@@ -83,6 +83,11 @@ const tap = async (app: Awaited<ReturnType<typeof openHome>>, selector: string, 
   await app.page().findAll(selector)[nth].trigger('click')
   await app.flush()
 }
+
+// The page and its bodies compile once, before the first case counts its time.
+beforeAll(async () => {
+  await Promise.all([import('./home.vue'), import('@/components/family-created/family-created.vue'), import('@/components/no-family-created/no-family-created.vue')])
+}, 60000)
 
 let wire: ReturnType<typeof recordRequests>
 beforeEach(() => {
