@@ -227,6 +227,7 @@ describe('apply-to-view dialog', () => {
   it('holds a pending thread behind the dialog for a viewer without rights', async () => {
     wire({ authInfo: outsider })
     const app = await open('?ownerId=100&id=77')
+    expect((document.querySelector('.fp-examine') as HTMLElement).style.display).not.toBe('none')
     expect(document.querySelector('.fp-examine-text')?.textContent).toBe('管理员审核通过后可以查看当前动态的详情!')
     expect(app.routes().at(-1)).toBe('pages/familyParticulars/familyParticulars')
   })
