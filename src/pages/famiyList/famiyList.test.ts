@@ -183,6 +183,15 @@ describe('family directory', () => {
     const card = document.querySelector('[data-test="contact-card"]')
     expect(card?.textContent).toContain('王建国')
     expect(card?.textContent).toContain('登陆后查看完整手机号码')
+    // Closing fades out at once and tells the host 250 ms later, which then hides the popup.
+    vi.useFakeTimers({ shouldAdvanceTime: false })
+    ;(document.querySelector('[data-test="contact-mask"]') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(249)
+    expect(document.querySelector('.contact-popup')).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    await app.flush()
+    expect(document.querySelector('.contact-popup')).toBeNull()
+    vi.useRealTimers()
     // A tap on the card itself opens the family page with its space stored.
     await app.page().find('.family-card').trigger('click')
     await app.flush()
