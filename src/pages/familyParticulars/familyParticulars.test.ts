@@ -268,6 +268,31 @@ describe('likes and events', () => {
     rec.stop()
   })
 
+  it('keeps the guide away from a page opened to lead on to a thread, even once the thread is open', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    wire()
+    const app = await open('?ownerId=100&id=77', { token: 't1' })
+    expect(app.routes().at(-1)).toBe('pages/familyParticulars/contentsOfArticle')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(document.querySelector('.mask-guide')).toBeNull()
+  })
+
+  it('asks for the family again when shown after a sign-in, but not twice on opening', async () => {
+    wire()
+    const app = await mountApp({ stack: ['/pages/about/about'], storage: signedIn })
+    useStore().mypageownerId = 'modification'
+    const rec = recordRequests()
+    const { navigateTo, navigateBack } = await import('@/platform')
+    await navigateTo('/pages/familyParticulars/familyParticulars?ownerId=100&type=tree')
+    await app.flush()
+    expect(rec.find('/familyBranch/getMasterFamilyBranch')).toHaveLength(1)
+    expect(app.routes()).toEqual(['pages/about/about', 'pages/familyParticulars/familyParticulars', 'pages/familyParticulars/web'])
+    await navigateBack()
+    await app.flush()
+    expect(rec.find('/familyBranch/getMasterFamilyBranch')).toHaveLength(2)
+    rec.stop()
+  })
+
   it('starts the guide on the first card of a member after 500 ms, and opens a small family’s tree when it closes', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     wire()
