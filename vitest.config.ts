@@ -7,6 +7,8 @@ export default mergeConfig(
     test: {
       globals: true,
       environment: 'happy-dom',
+      // The demo server runs on Node: its tests see real HTTP headers (Set-Cookie included).
+      environmentMatchGlobs: [['demo-server/**', 'node']],
       include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       css: false,

@@ -13,6 +13,13 @@ describe('app shell in Chromium', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/my/my')
     await page.locator('.tlv-tab', { hasText: '广场' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/community/community')
+    // A pushed page, then the browser's back button: one page back.
+    const pushed = await page.evaluate(() => (window as any).__platform.navigateTo('/pages/login/login'))
+    expect(pushed).toBe(true)
+    await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('pages/community/community')
+    await expect.poll(() => page.evaluate(() => (window as any).__platform.testing.pages.routes())).toEqual(['pages/community/community'])
     await app.close()
   })
 })

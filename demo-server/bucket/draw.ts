@@ -281,6 +281,12 @@ const pictures: Record<string, () => Picture> = {
   'servicecode.png': codeLike,
   // A long picture under the name the my tab links to; served by its content as PNG.
   'productPresentation.jpg': longPresentation,
+  // The app's logo: a tree on the theme colour.
+  'logo.png': () => {
+    const p = new Picture(240, 240, null).circle(120, 120, 120, THEME)
+    p.rect(110, 130, 20, 70, WHITE)
+    return p.circle(120, 100, 52, WHITE).circle(82, 126, 32, WHITE).circle(158, 126, 32, WHITE)
+  },
   // Entry page slides.
   'round.png': () => new Picture(600, 600, null).ring(300, 300, 290, 20, THEME, 200).circle(300, 300, 250, LIGHT, 200),
   'familytree.png': () => {

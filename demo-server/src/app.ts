@@ -18,6 +18,18 @@ export interface AppOptions {
   quiet?: boolean
 }
 
+/** Operations that two areas answer: one of them would be dead code. */
+export function registeredTwice(api: Hono): string[] {
+  const seen = new Set<string>()
+  const twice: string[] = []
+  for (const r of api.routes) {
+    const key = `${r.method} ${r.path}`
+    if (seen.has(key)) twice.push(key)
+    seen.add(key)
+  }
+  return twice
+}
+
 export async function createApp(opts: AppOptions = {}) {
   const app = new Hono()
   const api = new Hono()
@@ -35,14 +47,7 @@ export async function createApp(opts: AppOptions = {}) {
     mod.default(ctx)
   }
 
-  // Two areas answering one operation would make one of them dead code.
-  const seen = new Map<string, string>()
-  const twice: string[] = []
-  for (const r of api.routes) {
-    const key = `${r.method} ${r.path}`
-    if (seen.has(key)) twice.push(key)
-    seen.set(key, key)
-  }
+  const twice = registeredTwice(api)
   if (twice.length) console.warn(`[demo] operations registered twice (the first answers): ${twice.join(', ')}`)
 
   api.all('*', (c) => c.json({ code: 404, msg: `unknown operation ${new URL(c.req.url).pathname}`, data: null, extra: {} }, 404))

@@ -1,9 +1,11 @@
-// Place labels from RegionCodes. The region data is large (a third of the
-// first screen's budget), so it is fetched as its own chunk: the first call
-// starts the load and answers '' until it is there. The data sits in a ref,
-// so a template that shows a label draws it again once the data arrives;
-// script code that needs the label at once awaits `loadChinaRegions()` first.
-import { shallowRef } from 'vue'
+// Place labels from RegionCodes. The whole region tree is a third of the
+// first screen's budget, so it is kept split by province (regions/<code>.json,
+// the @vant/area-data tree cut along its provinces) and each province is
+// fetched as its own small chunk when a label of it is first asked for. Until
+// it is there the label is ''; the loaded provinces sit in reactive state, so
+// a template that shows a label draws it again once its province arrives.
+// Script code that needs a label at once awaits `loadChinaRegions(province)`.
+import { markRaw, shallowReactive } from 'vue'
 
 export interface AreaList {
   province_list: Record<string, string>
@@ -13,30 +15,52 @@ export interface AreaList {
 
 export type RegionCode = string | number | null | undefined
 
-const regions = shallowRef<AreaList | null>(null)
-let loading: Promise<void> | null = null
-
-export function loadChinaRegions(): Promise<void> {
-  loading ??= import('@vant/area-data').then(
-    (m) => {
-      regions.value = m.areaList
-    },
-    (e) => {
-      loading = null
-      throw e
-    },
-  )
-  return loading
-}
-
-export function chinaRegionsLoaded(): boolean {
-  return regions.value !== null
-}
+const loaders = import.meta.glob<AreaList>('./regions/*.json', { import: 'default' })
+const provinces = shallowReactive(new Map<string, AreaList>())
+const pending = new Map<string, Promise<void>>()
 
 /** A code compared by value: 110000 and "110000" are the same. */
 function norm(code: RegionCode): string {
   const s = String(code ?? '').trim()
   return /^\d+$/.test(s) ? String(Number(s)) : s
+}
+
+function fileOf(province: string): string {
+  return `./regions/${province.slice(0, 2)}0000.json`
+}
+
+function loadFile(file: string): Promise<void> {
+  const load = loaders[file]
+  if (!load) return Promise.resolve()
+  let p = pending.get(file)
+  if (!p) {
+    p = load().then(
+      (list) => {
+        provinces.set(file, markRaw(list))
+      },
+      (e) => {
+        pending.delete(file)
+        throw e
+      },
+    )
+    pending.set(file, p)
+  }
+  return p
+}
+
+/** Loads the region data of one province, or of every province when none is named. */
+export function loadChinaRegions(province?: RegionCode): Promise<void> {
+  if (province !== undefined && province !== null && province !== '') return loadFile(fileOf(norm(province)))
+  return Promise.all(Object.keys(loaders).map(loadFile)).then(() => {})
+}
+
+/** The province codes that the region data holds. */
+export function chinaProvinceCodes(): string[] {
+  return Object.keys(loaders).map((f) => f.replace(/^.*\/(\d+)\.json$/, '$1'))
+}
+
+export function chinaRegionsLoaded(province: RegionCode): boolean {
+  return provinces.has(fileOf(norm(province)))
 }
 
 /**
@@ -59,10 +83,13 @@ export function labelFromAreaList(list: AreaList, province: RegionCode, city: Re
 }
 
 export function getChinaCityLabel(province: RegionCode, city: RegionCode, county: RegionCode, separator = ''): string {
-  const list = regions.value
+  const p = norm(province)
+  if (!/^\d{6}$/.test(p)) return ''
+  const file = fileOf(p)
+  const list = provinces.get(file)
   if (!list) {
-    loadChinaRegions().catch(() => {})
+    loadFile(file).catch(() => {})
     return ''
   }
-  return labelFromAreaList(list, province, city, county, separator ?? '')
+  return labelFromAreaList(list, p, city, county, separator ?? '')
 }

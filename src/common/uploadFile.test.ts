@@ -2,6 +2,7 @@ import { createHash, createHmac } from 'node:crypto'
 import { resetRequestClient } from '@/api'
 import { settings } from '@/config/settings'
 import { registerTempFile, testing } from '@/platform'
+import { delay } from 'msw'
 import { apiUrl, envelope, http, HttpResponse, recordRequests, server } from '@/test/msw'
 import { imgUrlCrop, storedFileUrl, uploadExtension, uploadFile, uploadKey, type UploadFailure } from './uploadFile'
 
@@ -156,6 +157,19 @@ describe('uploadFile', () => {
     expect(out.fail).toMatchObject({ statusCode: status })
   })
 
+  it('a signature that cannot be made (no Web Crypto outside a secure context) fails the upload', async () => {
+    server.use(http.get(apiUrl('/file/getCredential'), () => envelope(cred())))
+    const posted = acceptUploads()
+    vi.spyOn(crypto.subtle, 'importKey').mockRejectedValue(new Error('subtle unavailable'))
+    try {
+      const out = await run('headimage', registerTempFile(new Blob(['x']), 'a.png').path, { name: 'a.png' })
+      expect(out).toEqual({ fail: { errMsg: 'uploadFile:fail subtle unavailable' } })
+      expect(posted).toHaveLength(0)
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
+
   it('a transfer that gets no answer fails with the transfer error', async () => {
     server.use(
       http.get(apiUrl('/file/getCredential'), () => envelope(cred())),
@@ -163,6 +177,30 @@ describe('uploadFile', () => {
     )
     const out = await run('headimage', registerTempFile(new Blob(['x']), 'a.png').path, { name: 'a.png' })
     expect(out.fail).toMatchObject({ errMsg: expect.stringContaining('uploadFile:fail') })
+  })
+
+  it('a transfer still unanswered after the 60000 ms upload time-out fails', async () => {
+    let posting = false
+    server.use(
+      http.get(apiUrl('/file/getCredential'), () => envelope(cred())),
+      http.post(bucket(), async () => {
+        posting = true
+        await delay('infinite')
+        return new HttpResponse(null, { status: 204 })
+      }),
+    )
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      let settled: { ok?: string; fail?: UploadFailure } | undefined
+      void run('headimage', registerTempFile(new Blob(['x']), 'a.png').path, { name: 'a.png' }).then((r) => (settled = r))
+      await vi.waitFor(() => expect(posting).toBe(true))
+      await vi.advanceTimersByTimeAsync(59000)
+      expect(settled).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(settled).toEqual({ fail: { errMsg: 'uploadFile:fail timeout' } })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('several uploads started together all get their own key and their own credential', async () => {

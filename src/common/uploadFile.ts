@@ -128,7 +128,7 @@ async function transfer(dir: string, tempPath: string, record: UploadFileRecord 
 function start(dir: string, tempPath: string, record: UploadFileRecord | null | undefined, success?: UploadSuccess, fail?: UploadFail): Promise<void> {
   return transfer(dir, tempPath, record).then(
     (url) => success?.(url),
-    (reason: UploadFailure) => fail?.(reason),
+    (reason: unknown) => fail?.(typeof reason === 'string' ? reason : failureOf(reason)),
   )
 }
 

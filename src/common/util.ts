@@ -238,14 +238,6 @@ export function isWeiXin(): boolean {
   return typeof navigator !== 'undefined' && /micromessenger/i.test(navigator.userAgent ?? '')
 }
 
-// The region data is fetched once the first screen has settled, so that
-// labels are usually ready by the time a screen asks for one.
-if (typeof window !== 'undefined' && typeof document !== 'undefined' && !import.meta.env.VITEST) {
-  const prefetch = () => setTimeout(() => loadChinaRegions().catch(() => {}), 1500)
-  if (document.readyState === 'complete') prefetch()
-  else window.addEventListener('load', prefetch, { once: true })
-}
-
 export const util = {
   navigateTo,
   getChinaCityLabel,

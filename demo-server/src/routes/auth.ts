@@ -3,7 +3,7 @@
 import type { Context } from 'hono'
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { ServerContext } from '../context'
-import type { Row } from '../db'
+import type { Db, Row } from '../db'
 
 // ---------- passwords ----------
 /** Stored form of a password: scrypt with a per-user salt, never the text itself. */
@@ -32,6 +32,18 @@ const text = (v: unknown) => (v == null ? '' : String(v))
 const bool = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
 /** The profile as the app's screens read it (UserProfile); `self` adds what only the owner sees. */
+/** The administrator flags and own branch that follow from the user's families. */
+function familyFlags(u: Row, db: Db): Record<string, unknown> {
+  const mine = db.filter('familyUsers', (m) => Number(m.userId) === Number(u.userId))
+  const bound = mine.find((m) => m.isDefaultFamily) ?? mine[0]
+  const branch = bound ? db.find('branches', (b) => String(b.familyBranchId) === String(bound.familyBranchId)) : undefined
+  const flags: Record<string, unknown> = {}
+  if (mine.some((m) => m.isAdmin)) Object.assign(flags, { isAdmin: true, isBranchAdmin: true })
+  if (u.isSystemAdmin) flags.isSuperAdmin = true
+  if (branch) Object.assign(flags, { branchName: text(branch.branchName), familyBranchId: bound!.familyBranchId })
+  return flags
+}
+
 export function profileOf(u: Row, self: boolean): Record<string, unknown> {
   const p: Record<string, unknown> = {
     userId: u.userId,
@@ -218,8 +230,9 @@ export default function register(ctx: ServerContext) {
       const other = byId(p.userId)
       return other ? ctx.ok(c, profileOf(other, false)) : ctx.fail(c, '用户不存在')
     }
-    if (!me) return ctx.needLogin(c)
-    return ctx.ok(c, profileOf(me, true))
+    // A guest asking for no one in particular gets no profile, not an expired login.
+    if (!me) return ctx.ok(c, null)
+    return ctx.ok(c, { ...profileOf(me, true), ...familyFlags(me, ctx.db) })
   })
 
   // ---------- chat-app QR sign-in, as the app polls it ----------

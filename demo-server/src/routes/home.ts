@@ -149,36 +149,6 @@ export default function register(ctx: ServerContext) {
     return c.body(samplePicture(m[1]), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' })
   })
 
-  ctx.api.get('/personal/getPersonalInfo', async (c) => {
-    const p = await ctx.params(c)
-    const id = p.userId || userId(c)
-    // A guest without a user asked for gets no profile, not an expired login.
-    if (id == null || id === '') return ctx.ok(c, null)
-    const u = userRow(id)
-    if (!u) return ctx.fail(c, '用户不存在')
-    const { password: _p, ...profile } = u
-    const mine = db.filter('familyUsers', (m) => same(m.userId, u.userId))
-    const bound = mine.find((m) => m.isDefaultFamily) ?? mine[0]
-    const branch = bound ? db.find('branches', (b) => same(b.familyBranchId, bound.familyBranchId)) : undefined
-    return ctx.ok(c, {
-      account: u.mobileNo ?? '',
-      address: '',
-      birthCity: '',
-      birthCounty: '',
-      birthProvince: '',
-      description: '',
-      otherName: '',
-      isSuperAdmin: !!u.isSystemAdmin,
-      isBranchAdmin: mine.some((m) => m.isAdmin),
-      isAdmin: mine.some((m) => m.isAdmin),
-      branchName: branch?.branchName ?? '',
-      familyBranchId: bound?.familyBranchId ?? '',
-      ...profile,
-    })
-  })
-
-  ctx.api.post('/common/v1/app_version', (c) => ctx.ok(c, null))
-
   ctx.api.get('/family/home/recommend', (c) => {
     const uid = userId(c)
     return ctx.ok(c, db.filter('families', (f) => f.isRecommend && !f.isDelete).map((f) => summary(f, uid)))
@@ -276,18 +246,6 @@ export default function register(ctx: ServerContext) {
   })
 
   ctx.api.get('/common/v1/app_evaluate_popUps', (c) => ctx.ok(c, !!state(c).evaluate))
-
-  ctx.api.get('/wxapi/qrcodeLogin', async (c, next: Next) => {
-    const p = await ctx.params(c)
-    const uid = userId(c)
-    // The mini-program's own report carries `openId`; that is the sign-in helper's business.
-    if (p.openId) return next()
-    if (uid == null) return ctx.needLogin(c)
-    if (!/^[A-Za-z0-9]{32}$/.test(String(p.state ?? ''))) return ctx.fail(c, '二维码已失效')
-    db.remove('qrLogins', (q) => q.state === p.state)
-    db.insert('qrLogins', { state: String(p.state), userId: uid, deviceToken: p.deviceToken ?? '', confirmedAt: Date.now() })
-    return ctx.ok(c, null)
-  })
 
   const like = (on: boolean) => async (c: Context, next: Next) => {
     const p = await ctx.params(c)
