@@ -1,6 +1,4 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-// happy-dom needs this for DOMPurify to see element names, as a browser does.
-import '@/components/rich-text/happyDomShim'
 
 vi.mock('@/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/pages')>()
