@@ -220,10 +220,10 @@ async function closeAllPages() {
   nav.stack = []
 }
 
-async function showTab(record: RouteRecord, component: Component) {
+async function showTab(record: RouteRecord, component: Component, query: Query = {}) {
   let tab = nav.tabs.find((t) => t.route === record.route)
   if (!tab) {
-    tab = createEntry(record, {}, component)
+    tab = createEntry(record, query, component)
     nav.tabs = [...nav.tabs, tab]
     nav.stack = [tab]
     await open(tab)
@@ -270,7 +270,8 @@ export function reLaunch(url: string): Promise<boolean> {
     const t = await resolveTarget(url)
     if (!t) return false
     await closeAllPages()
-    if (t.record.isTabBar) await showTab(t.record, t.component)
+    // A relaunch that creates a tab page hands it its query (a share card opening the home tab).
+    if (t.record.isTabBar) await showTab(t.record, t.component, t.query)
     else {
       const entry = createEntry(t.record, t.query, t.component)
       nav.stack = [entry]

@@ -1,7 +1,8 @@
-// The home tab's operations over the sample clan: the profile, the families
-// related to the user, the master branch with the viewer's flags, the
-// dashboard feeds, adverts, likes, red dots, the rating check and the QR
-// sign-in confirmation. Also serves the sample clan's pictures.
+// The home tab's operations over the sample clan: the families related to
+// the user, the master branch with the viewer's flags, the dashboard feeds,
+// adverts, likes, red dots and the rating check. Also serves the sample
+// clan's pictures. (The profile and the QR sign-in confirmation are the
+// sign-in routes'.)
 import type { Context, Next } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'

@@ -1,0 +1,75 @@
+// The home tab's road: a signed-in user with a stored family opens the app,
+// and the dashboard is drawn with all its answers (branches, member news,
+// find-relatives, news lines, introduction), in Chromium with 4x CPU slowdown.
+// Also the JS (gzip) that the first screen, entry page and home tab, loads.
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+
+const TARGET_MS = 1500
+const TARGET_JS = 120 * 1024
+const RUNS = 5
+const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+const gz = (f) => gzipSync(readFileSync(join('dist', f))).length
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+async function oneRun(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const login = await context.request.post(base + '/api/app/login', { form: { account: '13800138000', password: 'tolvaro123' } })
+  const token = (await login.json()).data
+  const seed = { token, defaultfamiyid: 10 }
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) {
+      localStorage.setItem('tlv:' + k, JSON.stringify({ t: typeof v === 'number' ? 'number' : 'string', v }))
+    }
+  }, seed)
+  const page = await context.newPage()
+  const loaded = new Set()
+  let handOver = 0
+  page.on('request', (r) => {
+    if (!handOver && /\/assets\/home-[^/]*\.js$/.test(new URL(r.url()).pathname)) handOver = Date.now()
+  })
+  page.on('response', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname.startsWith('/assets/')) loaded.add(u.pathname.slice(1))
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const t0 = Date.now()
+  await page.goto(base + '/')
+  await page.waitForFunction(
+    () => {
+      const d = document.querySelector('.family-created')
+      if (!d) return false
+      return (
+        d.querySelectorAll('[data-test="branch-card"]').length > 0 &&
+        d.querySelectorAll('[data-test="dynamic"]').length > 0 &&
+        d.querySelectorAll('[data-test="missing"]').length > 0 &&
+        d.querySelectorAll('[data-test="news-slide"]').length > 0 &&
+        (d.querySelector('[data-test="digest"]')?.textContent ?? '').trim() !== ''
+      )
+    },
+    null,
+    { timeout: 30000, polling: 'raf' },
+  )
+  const end = Date.now()
+  const ms = end - t0
+  const homeMs = handOver ? end - handOver : ms
+  const js = [...loaded].filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(f), 0)
+  await context.close()
+  return { ms, homeMs, js }
+}
+
+export default async function home({ browser, base }) {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, base))
+  const ms = median(runs.map((r) => r.ms))
+  const homeMs = median(runs.map((r) => r.homeMs))
+  const js = Math.max(...runs.map((r) => r.js))
+  return [
+    ['home dashboard drawn:', `${ms} ms from opening the app, 4x CPU slowdown, median of ${RUNS}  (target ${TARGET_MS} ms, ratio ${(ms / TARGET_MS).toFixed(2)})`],
+    // The entry page holds its splash for a fixed second before it hands over to the home tab.
+    ['  after the entry page:', `${homeMs} ms from the hand-over to the home tab  (ratio ${(homeMs / TARGET_MS).toFixed(2)})`],
+    ['home first screen JS:', `${kb(js)} gzip, entry page and home tab  (target 120 KB, ratio ${(js / TARGET_JS).toFixed(2)})`],
+  ]
+}
