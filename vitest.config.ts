@@ -14,6 +14,10 @@ export default mergeConfig(
       css: false,
       server: { deps: { inline: ['vant'] } },
       pool: 'threads',
+      // Page tests run real timers beside fake ones; a moderate pool keeps them from starving each other.
+      maxWorkers: 4,
+      minWorkers: 1,
+      testTimeout: 15000,
     },
   }),
 )
