@@ -5,7 +5,7 @@
 /** Query GET, URL-encoded form POST, or JSON POST. */
 export type Way = 'get' | 'form' | 'json'
 
-export interface OperationSpec {
+export interface OperationBinding {
   way: Way
   /** Path below the server base URL, beginning with "/". */
   path: string
@@ -239,7 +239,7 @@ export const operations = {
   interactiveList: { way: 'get', path: '/wordsLanguage/interactiveList', quiet: true },
   wordsLanguagedetail: { way: 'get', path: '/wordsLanguage/detail', quiet: true },
   removeBatchWordsLanguages: { way: 'form', path: '/wordsLanguage/remove' },
-} as const satisfies Record<string, OperationSpec>
+} as const satisfies Record<string, OperationBinding>
 
 export type OperationName = keyof typeof operations
 
