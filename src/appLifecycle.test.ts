@@ -33,6 +33,8 @@ describe('links from outside', () => {
     ['a scheme link with an encoded "&" in a value', 'tolvaro://familyParticulars/familyParticulars?ownerId=a%26b%3D%3F%2B', '/pages/familyParticulars/familyParticulars?ownerId=a%26b%3D%3F%2B'],
     ['a web-host link with an encoded path', `${host}/download?url=familyParticulars%2FfamilyParticulars%3FownerId%3D5`, '/pages/familyParticulars/familyParticulars?ownerId=5'],
     ['a web-host link with a plain path', `${host}/download?url=myapplication/myapplication`, '/pages/myapplication/myapplication'],
+    ['a web-host link with an encoded query only', `${host}/d?url=familyParticulars/familyParticulars%3FownerId%3D5`, '/pages/familyParticulars/familyParticulars?ownerId=5'],
+    ['a scheme link with a plain path and an escaped value', 'tolvaro://familyParticulars/familyParticulars?ownerId=%E7%8E%8B', '/pages/familyParticulars/familyParticulars?ownerId=%E7%8E%8B'],
     ['a web-host link whose encoded value holds "&"', `${host}/d?url=familyParticulars%2FfamilyParticulars%3FownerId%3Da%2526b`, '/pages/familyParticulars/familyParticulars?ownerId=a%26b'],
     ['a tab page (its query dropped)', 'tolvaro://my/my?x=1', '/pages/my/my'],
     ['a web-host link without "url="', `${host}/pages/familyParticulars/familyParticulars`, null],

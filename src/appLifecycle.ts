@@ -81,7 +81,8 @@ export function deepLinkPath(arg: string): string | null {
     text = text.replace(/&$/, '')
   }
   if (!text) return null
-  if (!text.includes('/') && !text.includes('?')) {
+  // Written as one encoded whole: its "?" (and perhaps its "/") come as escapes.
+  if (!text.includes('?') && /%2F|%3F/i.test(text)) {
     try {
       text = decodeURIComponent(text)
     } catch {

@@ -39,7 +39,10 @@ export async function boot(opts: BootOptions): Promise<App> {
   const entry = '/' + appConfig.entryPagePath
   opts.hooks.onLaunch?.({ path: appConfig.entryPagePath, query: {} })
   opts.hooks.onShow?.()
-  await reLaunch(entry)
+  // An address naming the entry page itself (share cards, server links) opens it with its query.
+  const hash = location.hash.replace(/^#\/?/, '')
+  const entryQuery = hash.startsWith(appConfig.entryPagePath + '?') ? hash.slice(appConfig.entryPagePath.length) : ''
+  await reLaunch(entry + entryQuery)
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {

@@ -94,6 +94,15 @@ describe('SMS code and phone binding', () => {
     expect(ok).toMatchObject({ code: 200, extra: { isRegister: true, userId: 1 } })
   })
 
+  it('voids a code after five wrong tries', async () => {
+    const phone = client()
+    const code = await sendCode(phone, '13811112222')
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 4; i++) expect((await phone.post('/app/loginAuthCode', { phone: '13811112222', authCode: wrong, type: 'mini' })).msg).toBe('验证码错误,请重新输入')
+    expect((await phone.post('/app/loginAuthCode', { phone: '13811112222', authCode: wrong, type: 'mini' })).msg).toBe('验证码错误次数过多,请重新获取')
+    expect((await phone.post('/app/loginAuthCode', { phone: '13811112222', authCode: code, type: 'mini' })).code).toBe(400)
+  })
+
   it.each([
     ['a number that fails the phone rule', { phone: '12800138000', type: 'login' }],
     ['an unknown purpose', { phone: '13800138000', type: 'other' }],

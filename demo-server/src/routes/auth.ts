@@ -26,12 +26,12 @@ const PHONE_RULE = /^1[3-9]\d{9}$/
 export const SMS_TYPES = ['login', 'UPDATEPHONE', 'RESET_PASSWORD', 'account_logout'] as const
 const SMS_TTL_MS = 5 * 60 * 1000
 const SMS_RESEND_MS = 60 * 1000
+const SMS_MAX_MISSES = 5
 const QR_TTL_MS = 10 * 60 * 1000
 
 const text = (v: unknown) => (v == null ? '' : String(v))
 const bool = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
-/** The profile as the app's screens read it (UserProfile); `self` adds what only the owner sees. */
 /** The administrator flags and own branch that follow from the user's families. */
 function familyFlags(u: Row, db: Db): Record<string, unknown> {
   const mine = db.filter('familyUsers', (m) => Number(m.userId) === Number(u.userId))
@@ -44,6 +44,7 @@ function familyFlags(u: Row, db: Db): Record<string, unknown> {
   return flags
 }
 
+/** The profile as the app's screens read it (UserProfile); `self` adds what only the owner sees. */
 export function profileOf(u: Row, self: boolean): Record<string, unknown> {
   const p: Record<string, unknown> = {
     userId: u.userId,
@@ -77,6 +78,31 @@ interface SmsCode {
   type: string
   code: string
   sentAt: number
+  /** Wrong codes typed so far; a code is void after a few, so that it cannot be guessed. */
+  misses?: number
+}
+
+// Codes sent live in the demo's data (one set per server), so that every page that asks
+// for a code (phone change, password, cancellation) checks it the same way.
+const smsCodes = (db: Db) => db.collection<SmsCode>('smsCodes')
+const findSms = (db: Db, phone: string, type: string) => db.find<SmsCode>('smsCodes', (r) => r.phone === phone && r.type === type)
+
+/** Checks and uses up a code sent for `type`; answers a refusal text, or null when the code is good. */
+export function consumeSmsCode(db: Db, phone: string, type: string, code: string): string | null {
+  const rec = findSms(db, phone, type)
+  if (!rec) return '验证码错误,请重新输入'
+  if (Date.now() - rec.sentAt > SMS_TTL_MS) {
+    db.remove('smsCodes', (r) => r === rec)
+    return '验证码已过期,请重新获取'
+  }
+  if (rec.code !== code) {
+    rec.misses = (rec.misses ?? 0) + 1
+    if (rec.misses < SMS_MAX_MISSES) return '验证码错误,请重新输入'
+    db.remove('smsCodes', (r) => r === rec)
+    return '验证码错误次数过多,请重新获取'
+  }
+  db.remove('smsCodes', (r) => r === rec)
+  return null
 }
 
 /** One chat-app sign-in (QrLoginState) and the outcome the mini-program reported. */
@@ -121,32 +147,18 @@ export default function register(ctx: ServerContext) {
   }
 
   // ---------- SMS codes ----------
-  const smsCodes = new Map<string, SmsCode>()
-  const smsKey = (phone: string, type: string) => `${type}:${phone}`
-
-  /** Checks and uses up a code; answers a refusal text, or null when the code is good. */
-  function consumeSms(phone: string, type: string, code: string): string | null {
-    const rec = smsCodes.get(smsKey(phone, type))
-    if (!rec) return '验证码错误,请重新输入'
-    if (Date.now() - rec.sentAt > SMS_TTL_MS) {
-      smsCodes.delete(smsKey(phone, type))
-      return '验证码已过期,请重新获取'
-    }
-    if (rec.code !== code) return '验证码错误,请重新输入'
-    smsCodes.delete(smsKey(phone, type))
-    return null
-  }
-
+  // ---------- SMS codes ----------
   ctx.api.post('/app/sendSms', async (c) => {
     const p = await ctx.params(c)
     const phone = text(p.phone)
     const type = text(p.type)
     if (!PHONE_RULE.test(phone)) return ctx.fail(c, '请正确输入手机号~')
     if (!(SMS_TYPES as readonly string[]).includes(type)) return ctx.fail(c, '验证码类型有误')
-    const prev = smsCodes.get(smsKey(phone, type))
+    const prev = findSms(ctx.db, phone, type)
     if (prev && Date.now() - prev.sentAt < SMS_RESEND_MS) return ctx.fail(c, '验证码发送太频繁,请稍后再试')
     const code = String(randomInt(0, 1000000)).padStart(6, '0')
-    smsCodes.set(smsKey(phone, type), { phone, type, code, sentAt: Date.now() })
+    ctx.db.remove('smsCodes', (r) => r.phone === phone && r.type === type)
+    ctx.db.insert('smsCodes', { phone, type, code, sentAt: Date.now() })
     // The demo has no SMS gateway: the code goes to the server's own log.
     ctx.log(`SMS code for ${phone} (${type}): ${code}`)
     return ctx.ok(c, null, {}, '验证码已发送')
@@ -154,12 +166,12 @@ export default function register(ctx: ServerContext) {
 
   ctx.test.get('/sms', (c) => {
     const q = new URL(c.req.url).searchParams
-    const rec = smsCodes.get(smsKey(text(q.get('phone')), text(q.get('type') || 'login')))
+    const rec = findSms(ctx.db, text(q.get('phone')), text(q.get('type') || 'login'))
     return c.json({ code: rec?.code ?? '' })
   })
   /** Lets a test age the codes it was sent (to see the expiry refusal). */
   ctx.test.post('/sms/expire', (c) => {
-    for (const rec of smsCodes.values()) rec.sentAt -= SMS_TTL_MS + 1
+    for (const rec of smsCodes(ctx.db)) rec.sentAt -= SMS_TTL_MS + 1
     return c.json({ ok: true })
   })
 
@@ -180,7 +192,7 @@ export default function register(ctx: ServerContext) {
     const p = await ctx.params(c)
     const phone = text(p.phone)
     if (!PHONE_RULE.test(phone)) return ctx.fail(c, '请正确输入手机号~')
-    const refused = consumeSms(phone, 'login', text(p.authCode))
+    const refused = consumeSmsCode(ctx.db, phone, 'login', text(p.authCode))
     if (refused) return ctx.fail(c, refused)
     const openId = text(p.openId)
     let u = byPhone(phone)
@@ -414,6 +426,7 @@ export default function register(ctx: ServerContext) {
     )
     const family = ctx.db.find('families', (f) => text(f.ownerId) === text(m.ownerId) || text(f.familyId) === text(m.familyId))
     const branch = ctx.db.find('branches', (b) => text(b.familyBranchId) === text(m.familyBranchId))
+    const isDead = Number(m.isDead) === 1 || m.isDead === true
     return {
       memberId: m.memberId,
       familyBranchId: m.familyBranchId ?? '',
@@ -423,13 +436,14 @@ export default function register(ctx: ServerContext) {
       userName: text(m.userName ?? m.familyName),
       otherName: text(m.otherName),
       isBinding: !!(m.isBinding || m.userId),
-      isDead: Number(m.isDead) === 1 || m.isDead === true ? 1 : 0,
+      isDead: isDead ? 1 : 0,
       memberIndex: m.memberIndex ?? '',
       hereditary: text(m.hereditary),
       familyBasicName: text(m.familyBasicName),
       birthday: text(m.birthday),
       isBirthdayLunarCalendar: !!m.isBirthdayLunarCalendar,
-      birthInfoComplete: !!m.birthInfoComplete,
+      // A member without the marks counts as "不详" where the date is missing.
+      birthInfoComplete: m.birthInfoComplete ?? !m.birthday,
       birthProvince: text(m.birthProvince),
       birthCity: text(m.birthCity),
       birthCounty: text(m.birthCounty),
@@ -438,9 +452,9 @@ export default function register(ctx: ServerContext) {
       cityId: text(m.cityId),
       districtId: text(m.districtId),
       address: text(m.address),
-      deadDate: text(m.deadDate),
+      deadDate: m.deadDate ? text(m.deadDate) : null,
       isDeadDateLunarCalendar: !!m.isDeadDateLunarCalendar,
-      isDeadTime: !!m.isDeadTime,
+      isDeadTime: m.isDeadTime ?? (isDead && !m.deadDate),
       buryProvince: text(m.buryProvince),
       buryCity: text(m.buryCity),
       buryCounty: text(m.buryCounty),

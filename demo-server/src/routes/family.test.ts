@@ -130,5 +130,7 @@ describe('default family', () => {
     expect((await call('/family/settingDefaultFamily', { form: { familyId: 1002 } })).code).toBe(200)
     const mine = srv.db.filter('familyUsers', (r) => r.userId === 1)
     expect(mine.filter((r) => r.isDefaultFamily).map((r) => r.familyId)).toEqual([1002])
+    // A page opened without a family space answers for the one asked for last.
+    expect((await call('/familyBranch/getMasterFamilyBranch', { query: { ownerId: '' } })).data.familyId).toBe(1001)
   })
 })

@@ -175,7 +175,9 @@ export default function register(ctx: ServerContext) {
     const p = await ctx.params(c)
     const s = ctx.session(c)
     const user = ctx.user(c)
-    const ownerId = p.ownerId || s.currentOwnerId
+    // Without a family space: the one asked for last, else the user's default family.
+    const fallback = user ? db.find('familyUsers', (r) => same(r.userId, user.userId) && truthy(r.isDefaultFamily))?.ownerId : undefined
+    const ownerId = p.ownerId || s.currentOwnerId || fallback
     const f = ownerId ? familyByOwner(ownerId) : undefined
     if (!f) return ctx.ok(c, null, { authInfo: authInfoFor({ ownerId: '' }, user) })
     s.currentOwnerId = String(f.ownerId)

@@ -93,7 +93,7 @@ describe('ways into a family on the demo server', () => {
       expect(a).toMatchObject({ code: 200, data: 0 })
       const queued = db.filter('applies', (r) => r.userId === 9)
       expect(queued).toEqual([
-        expect.objectContaining({ type: 1, typeName: '我是本人', status: 0, tagType: '01', familyId: 10, memberId: 15, familyName: '王建华', parentName: '王立民', branchName: '太原王氏宗族', userName: '王新人' }),
+        expect.objectContaining({ type: 1, typeName: '我是本人', status: 0, familyId: 10, memberId: 15, familyName: '王建华', parentName: '王立民', branchName: '太原王氏宗族', userName: '王新人' }),
       ])
       expect(db.find('members', (m) => m.memberId === 15)!.userId).toBeNull()
       expect((await me.form('/apply/applyBind', { memberId: '15', type: '1' })).code).toBe(400)

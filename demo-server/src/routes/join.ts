@@ -82,11 +82,12 @@ export default function register(ctx: ServerContext) {
     }
   }
 
+  // An application waits in `applies` for the administrators; the approvals
+  // screens tell each viewer's side of it (`tagType`) when they list it.
   function newApply(user: Row, fields: Row): Row {
     const row: Row = {
       applyId: db.nextId(),
       status: 0,
-      tagType: '01',
       userId: user.userId,
       userName: text(user.userName ?? user.realName),
       applyTime: stamp(),
@@ -116,7 +117,7 @@ export default function register(ctx: ServerContext) {
   ctx.api.get('/common/listFamily', (c) =>
     ctx.ok(
       c,
-      db.collection('families').map((f) => ({ familyId: f.familyId, familyName: f.familyName })),
+      db.filter('families', (f) => !f.isDelete).map((f) => ({ familyId: f.familyId, familyName: f.familyName })),
     ),
   )
 

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
 
 // The home tab stands in as a blank page: it loads its own content, which its
 // own tests cover.
@@ -66,6 +66,9 @@ function expectSignedIn(token: string, userId: number) {
   expect(store.addFamilyBranch).toBe(true)
   expect(store.familytreeDetailsState).toBe(true)
 }
+
+// The pages these tests open are loaded once up front, outside the tests' time limit.
+beforeAll(() => Promise.all([import('@/pages/home/home.vue'), import('./personalData.vue'), import('./bindingPhone.vue'), import('./login.vue')]), 60000)
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })

@@ -1,0 +1,107 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { testing } from '@/platform'
+import { mountApp, unmountApp } from '@/test/mountApp'
+import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
+
+afterEach(() => {
+  unmountApp()
+  vi.useRealTimers()
+})
+
+async function open(query: string, opts: { signedIn?: boolean; answer?: () => Response | Promise<Response> } = {}) {
+  vi.useFakeTimers({ shouldAdvanceTime: true })
+  server.use(
+    http.post(apiUrl('/message/contactAdministrator'), () => opts.answer?.() ?? envelope(null)),
+    http.all(apiUrl('/*'), () => envelope(null)),
+  )
+  const rec = recordRequests()
+  // The member search sits below, so going back has somewhere to go.
+  const app = await mountApp({
+    stack: ['/pages/login/searchFamily', '/pages/login/sendMessage' + query],
+    storage: opts.signedIn === false ? {} : { token: 's' },
+  })
+  const write = async (text: string) => {
+    await app.page().find('[data-test="text"]').setValue(text)
+    await app.flush()
+  }
+  const send = async () => {
+    await app.page().find('[data-test="send"]').trigger('click')
+    await app.flush()
+  }
+  const wait = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms)
+    await app.flush()
+  }
+  return { app, rec, write, send, wait, sent: () => rec.find('/message/contactAdministrator').map((r) => r.body) }
+}
+
+describe('message to administrators', () => {
+  it.each([
+    [
+      'one administrator (family keys ignored)',
+      '?userId=7&familyId=10',
+      { messageContent: '请加我 13900000009', userId: '7', provinceId: '', cityId: '', districtId: '', familyBranchId: '', familyId: '' },
+    ],
+    [
+      'a family and region, a county missing',
+      '?familyId=10&provinceId=440000&cityId=440300',
+      { messageContent: '请加我 13900000009', userId: '', provinceId: '440000', cityId: '440300', districtId: '', familyBranchId: '', familyId: '10' },
+    ],
+  ])('addressed to %s sends all seven keys', async (_to, query, body) => {
+    const { write, send, sent } = await open(query)
+    await write('请加我 13900000009')
+    await send()
+    expect(sent()).toEqual([body])
+  })
+
+  it('shows "消息已发送~" and goes back 2000 ms later', async () => {
+    const { app, write, send, wait } = await open('?familyId=10')
+    await write('  ')
+    await send()
+    expect(testing.ui.lastToast()).toBe('消息已发送~')
+    await wait(1900)
+    expect(app.routes()).toHaveLength(2)
+    await wait(100)
+    expect(app.routes()).toEqual(['pages/login/searchFamily'])
+  })
+
+  it('refuses an empty text and a guest, sending nothing', async () => {
+    const first = await open('?familyId=10')
+    await first.send()
+    expect(testing.ui.lastToast()).toBe('消息内容不能为空')
+    expect(first.sent()).toEqual([])
+
+    const guest = await open('?familyId=10', { signedIn: false })
+    await guest.write('你好')
+    await guest.send()
+    expect(testing.ui.lastToast()).toBe('您还未登录，请先登录~')
+    expect(guest.sent()).toEqual([])
+  })
+
+  it('sends once for a double tap, and again after the answer', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const { app, write, send, sent } = await open('?familyId=10', { answer: async () => (await gate, envelope(null, {}, 400, '发送太频繁')) })
+    await write('你好')
+    await send()
+    await send()
+    expect(sent()).toHaveLength(1)
+    release()
+    await app.flush()
+    expect(app.routes()).toHaveLength(2)
+    await send()
+    expect(sent()).toHaveLength(2)
+  })
+
+  it.each([
+    [500, '网络加载错误重试~'],
+    [400, '发送太频繁'],
+  ])('stays on the page after a code %i, showing %s', async (code, toast) => {
+    const { app, write, send, wait } = await open('?familyId=10', { answer: () => envelope(null, {}, code, '发送太频繁') })
+    await write('你好')
+    await send()
+    expect(testing.ui.lastToast()).toBe(toast)
+    await wait(2500)
+    expect(app.routes()).toHaveLength(2)
+  })
+})
