@@ -60,7 +60,6 @@ async function open(query = '', opts: { matches?: Row[]; mayView?: boolean; sign
     await app.flush()
   }
   const searches = () => rec.find('/member/pageFamilyMemberForBind').map((r) => r.body)
-  // The relation popup is teleported to the body.
   const popup = () => new DOMWrapper(document.body).find('[data-test="relation"]')
   const tapRelation = async (text: string) => {
     await popup().findAll('button').find((b) => b.text() === text)!.trigger('click')
