@@ -420,6 +420,35 @@ describe('home tab: share-card arrival', () => {
   })
 })
 
+describe('home tab: rating invitation', () => {
+  it.each([
+    ['ios', true, true],
+    ['android', true, false],
+    ['ios', false, false],
+  ])('on %s with the server answering %s opens the popup: %s', async (platform, answer, opens) => {
+    defaults()
+    // The answer waits until the phone's system is set (opening the app resets the stand-ins).
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(
+      http.get(apiUrl('/common/v1/app_evaluate_popUps'), async () => {
+        await gate
+        return envelope(answer)
+      }),
+    )
+    const app = await openHome(signedIn())
+    testing.system.set({ platform })
+    release()
+    await app.flush()
+    expect(wire.find('/common/v1/app_evaluate_popUps').map((r) => r.query)).toEqual([{ appVersion: '4.0.4' }])
+    expect(app.wrapper.find('[data-test="evaluate-feedback"]').exists()).toBe(opens)
+    if (!opens) return
+    await app.wrapper.find('[data-test="evaluate-feedback"]').trigger('click')
+    await app.flush()
+    expect(app.top()?.route).toBe('pages/feedback/feedback')
+  })
+})
+
 describe('family dashboard: entries', () => {
   it.each([
     ['without the right to view members', { memberId: '' }, null],
