@@ -34,7 +34,10 @@ describe('start-up in Chromium', () => {
       await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/home/home')
       const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tlv:token') ?? 'null')?.v)
       expect(token).toBe(body.data)
-      const loadingToasts = await app.platform((t) => t.ui.log.toasts.filter((x: { icon: string }) => x.icon === 'loading').length)
+      // The home tab's own requests may show it afterwards; the entry page's sign-in must not.
+      const loadingToasts = await app.platform(
+        (t) => t.ui.log.toasts.filter((x: { icon: string; route: string }) => x.icon === 'loading' && x.route === 'pages/transfer/transfer').length,
+      )
       expect(loadingToasts).toBe(0)
     } finally {
       await app.close()

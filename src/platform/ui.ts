@@ -2,6 +2,7 @@
 import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast/function-call'
 import 'vant/es/toast/style'
 import { reactive } from 'vue'
+import { currentPage } from './navigation'
 
 export interface ToastOptions {
   title: string
@@ -43,7 +44,7 @@ interface SheetRecord extends ActionSheetOptions {
 
 /** What was shown, for tests and for the demo's browser tests. */
 export const uiLog = reactive({
-  toasts: [] as Array<Required<Pick<ToastOptions, 'title' | 'icon' | 'duration'>> & { mask: boolean; at: number }>,
+  toasts: [] as Array<Required<Pick<ToastOptions, 'title' | 'icon' | 'duration'>> & { mask: boolean; at: number; route: string }>,
   loading: null as null | { title: string; mask: boolean },
   modals: [] as ModalRecord[],
   sheets: [] as SheetRecord[],
@@ -57,7 +58,7 @@ export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
   const icon = o.icon ?? 'success'
   const duration = o.duration ?? 1500
-  uiLog.toasts.push({ title: o.title, icon, duration, mask: !!o.mask, at: Date.now() })
+  uiLog.toasts.push({ title: o.title, icon, duration, mask: !!o.mask, at: Date.now(), route: currentPage()?.route ?? '' })
   uiLog.loading = null
   toastState.current = o.title
   clearTimeout(toastTimer)
