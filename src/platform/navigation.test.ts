@@ -1,5 +1,6 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 
 // Every route of the table gets a small page that logs its lifecycle.
 const log: string[] = []
@@ -122,6 +123,54 @@ describe('lifecycle order', () => {
     expect(appLog).toEqual(['app show', 'app hide', 'app show'])
     // The booted shell would otherwise go on drawing the page stack of the tests below.
     app.unmount()
+  })
+})
+
+describe('an app whose start loads beside the entry page', () => {
+  let booted: Promise<{ unmount: () => void }> | null = null
+  afterEach(async () => {
+    ;(await booted?.catch(() => null))?.unmount()
+    booted = null
+  })
+
+  async function bootWith(hooks: () => Promise<Record<string, () => void>>, order: string[]) {
+    const { boot } = await import('./boot')
+    unmountApp()
+    instances = 0
+    document.body.innerHTML = '<div id="app"></div>'
+    log.splice(0)
+    const installed = boot({
+      el: '#app',
+      hooks,
+      install: async () => {
+        order.push('install')
+      },
+    })
+    booted = installed
+    return installed
+  }
+
+  it("draws the entry page at once; its onLoad runs after the app's install, launch and show", async () => {
+    const order: string[] = []
+    let arrive: (h: Record<string, () => void>) => void = () => {}
+    const booting = bootWith(() => new Promise((r) => (arrive = r)), order)
+    await flushPromises()
+    await nextTick()
+    expect(document.querySelector('.tlv-page[data-route="pages/transfer/transfer"]')).not.toBeNull()
+    expect(log).toEqual([])
+    const mirror = () => order.push(...log.splice(0))
+    arrive({ onLaunch: () => (mirror(), order.push('app launch')), onShow: () => order.push('app show') })
+    await booting
+    mirror()
+    expect(order).toEqual(['install', 'app launch', 'app show', 'transfer#1 load {}', 'transfer#1 show'])
+  })
+
+  it('still opens the entry page when the start fails to load', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await bootWith(() => Promise.reject(new Error('offline')), [])
+    expect(log).toEqual(['transfer#1 load {}', 'transfer#1 show'])
+    expect(error).toHaveBeenCalled()
+    error.mockRestore()
   })
 })
 

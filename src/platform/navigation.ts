@@ -183,8 +183,27 @@ function unload(entry: PageEntry) {
   runHook(entry, 'onUnload')
 }
 
+/**
+ * Pages may be drawn before the app has finished starting (its hooks and
+ * installs load beside the entry page), but no page's onLoad runs before it.
+ */
+let starting: Promise<unknown> | null = null
+
+/** Holds every page's onLoad until `until` settles (the app's launch). */
+export function holdPageLoads(until: Promise<unknown>): void {
+  const held = until.then(
+    () => undefined,
+    () => undefined,
+  )
+  starting = held
+  void held.then(() => {
+    if (starting === held) starting = null
+  })
+}
+
 async function open(entry: PageEntry) {
   await entry.mounted
+  if (starting) await starting
   entry.view.loaded = true
   runHook(entry, 'onLoad', entry.query)
   show(entry)
@@ -360,6 +379,7 @@ export function resetNavigation(): void {
   nav.stack = []
   nav.tabs = []
   queue = Promise.resolve()
+  starting = null
 }
 
 /** Waits until the navigations asked for so far have finished. */
