@@ -1,16 +1,51 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCalc } from './scripts/postcss-rpx'
 
+/**
+ * The entry page's chunk and the app's start (hooks, store, global helpers)
+ * are loaded by dynamic imports once the main chunk runs; announcing them in
+ * the page's head lets the browser fetch them while the main chunk is still
+ * being fetched and run, so the app's start runs while nothing else can.
+ */
+function preloadFirstScreen(sources: string[]): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []))
+        const entry = chunks.find((c) => c.isEntry)
+        const files = new Set<string>()
+        const visit = (file: string) => {
+          const c = chunks.find((x) => x.fileName === file)
+          if (!c || files.has(file) || c === entry) return
+          files.add(file)
+          c.imports.forEach(visit)
+        }
+        for (const source of sources) {
+          const root = chunks.find((c) => c.facadeModuleId?.endsWith(source) || c.moduleIds.some((id) => id.endsWith(source)))
+          if (root) visit(root.fileName)
+        }
+        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' as const }))
+      },
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
   // Screens are written with <script setup>; the Options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    preloadFirstScreen(['/src/pages/transfer/transfer.vue', '/src/appLifecycle.ts', '/src/globals.ts', '/node_modules/pinia/dist/pinia.mjs']),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCalc()] } },
   // The manifest lets the bench tell which chunks a page needs (its static imports).

@@ -8,6 +8,7 @@ import { installHistorySync } from './history'
 import { launchArgumentFromAddress, servicesTesting } from './device/services'
 import { testing } from './testing'
 import { loadTabBar } from './tabBarLoader'
+import { warmToast } from './ui'
 import './frame.css'
 
 export interface AppHooks {
@@ -52,11 +53,13 @@ export async function boot(opts: BootOptions): Promise<App> {
     hooks = opts.hooks
     launch()
   } else {
-    const loadHooks = opts.hooks
+    // Both load at once; the hooks run once the installs are in place.
+    const loadingHooks = typeof opts.hooks === 'function' ? opts.hooks() : Promise.resolve(opts.hooks)
+    loadingHooks.catch(() => undefined)
     const started = (async () => {
       try {
         await installing
-        hooks = typeof loadHooks === 'function' ? await loadHooks() : loadHooks
+        hooks = await loadingHooks
       } catch (e) {
         console.error('the app failed to start', e)
         return
@@ -87,8 +90,9 @@ export async function boot(opts: BootOptions): Promise<App> {
 
 /**
  * The entry page hands over to the first tab after its splash: once the entry
- * page has drawn, that tab's chunks are fetched and evaluated in the idle time
- * of the splash, so the hand-over does not wait for the network or the parser.
+ * page has drawn, that tab's chunks (and the tab bar's) are fetched and
+ * evaluated, and the toast that its first request shows is made, in the idle
+ * time of the splash, so the hand-over waits for none of them.
  */
 function warmFirstTab() {
   const first = appConfig.tabBar.list[0]?.pagePath
@@ -97,5 +101,6 @@ function warmFirstTab() {
   later(() => {
     void warmPage(first)
     void loadTabBar().catch(() => undefined)
+    warmToast()
   })
 }

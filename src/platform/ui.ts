@@ -54,7 +54,23 @@ let toastTimer: ReturnType<typeof setTimeout> | undefined
 /** Title of the toast on screen now, '' when none. */
 export const toastState = reactive({ current: '' })
 
+/** Whether the toast's instance exists (it is made with the first toast and then reused). */
+let toastMade = false
+
+/**
+ * Makes the toast's instance ahead of the first toast, hidden: the first
+ * toast otherwise pays for mounting it, and the first one usually comes with
+ * a screen's first request, when the screen is busiest.
+ */
+export function warmToast(): void {
+  if (toastMade) return
+  toastMade = true
+  vantToast({ message: '', duration: 0 })
+  closeToast()
+}
+
 export function showToast(opts: ToastOptions | string): void {
+  toastMade = true
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
   const icon = o.icon ?? 'success'
   const duration = o.duration ?? 1500
@@ -84,6 +100,7 @@ export function hideToast(): void {
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  toastMade = true
   uiLog.loading = { title: opts.title ?? '', mask: !!opts.mask }
   showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 })
 }
