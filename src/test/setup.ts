@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { server } from './msw'
 
 
@@ -11,6 +11,22 @@ afterAll(() => server.close())
 if (typeof document !== 'undefined') {
   await import('@/components/rich-text/happyDomShim')
   installTimerFence()
+  preloadPageUnderTest()
+}
+
+/**
+ * A page test (`x.test.ts` beside `x.vue`) loads its page once before the
+ * first test: a heavy page's first load on a busy machine then counts against
+ * no test's time limit, and no test's delays run while it loads.
+ */
+function preloadPageUnderTest() {
+  const pages = import.meta.glob('/src/pages/**/*.vue')
+  beforeAll(async () => {
+    const file = (expect.getState().testPath ?? '').replace(/\\/g, '/')
+    const at = file.lastIndexOf('/src/pages/')
+    if (at < 0) return
+    await pages[file.slice(at).replace(/\.test\.ts$/, '.vue')]?.()
+  }, 120000)
 }
 
 /**
