@@ -6,6 +6,7 @@
 import type { Context, Next } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
+import { maskPhone } from './family'
 
 const PALETTE = ['#c45f5f', '#5f8fc4', '#6aa56a', '#c49a5f', '#8a6ac4', '#4aa3a3']
 /** The open family spaces: guests may look around in them. */
@@ -37,11 +38,13 @@ export default function register(ctx: ServerContext) {
   const { db } = ctx
 
   const userRow = (id: unknown) => db.find('users', (u) => same(u.userId, id))
-  const adminEntry = (id: unknown) => {
+  /** An administrator or creator as the screens read it; a guest (no viewer) sees the phone masked. */
+  const adminEntry = (id: unknown, viewer: number | null) => {
     const u = userRow(id)
-    return u ? { userId: u.userId, userName: u.userName ?? '', mobileNo: u.mobileNo ?? '', headImageUrl: u.headImageUrl ?? '' } : null
+    if (!u) return null
+    return { userId: u.userId, userName: u.userName ?? '', mobileNo: viewer == null ? maskPhone(u.mobileNo) : (u.mobileNo ?? ''), headImageUrl: u.headImageUrl ?? '' }
   }
-  const entries = (ids: unknown) => (Array.isArray(ids) ? ids.map(adminEntry).filter((e) => e !== null) : [])
+  const entries = (ids: unknown, viewer: number | null) => (Array.isArray(ids) ? ids.map((id) => adminEntry(id, viewer)).filter((e) => e !== null) : [])
   const family = (familyId: unknown) => db.find('families', (f) => same(f.familyId, familyId))
   const membership = (userId: unknown, familyId: unknown) =>
     userId == null ? undefined : db.find('familyUsers', (m) => same(m.userId, userId) && same(m.familyId, familyId))
@@ -89,8 +92,8 @@ export default function register(ctx: ServerContext) {
       memberAlive: sum('memberAlive'),
       familyRelation: mine?.familyRelation ?? '05',
       isDefaultFamily: !!mine?.isDefaultFamily,
-      familyCreateVos: entries(f.creatorUserIds),
-      familyAdminVos: entries(f.adminUserIds),
+      familyCreateVos: entries(f.creatorUserIds, userId),
+      familyAdminVos: entries(f.adminUserIds, userId),
       status: f.status ?? 1,
       isCurUserSysAdmin: !!(userId != null && userRow(userId)?.isSystemAdmin),
     }
@@ -181,7 +184,7 @@ export default function register(ctx: ServerContext) {
     ctx.session(c).currentOwnerId = String(f.ownerId)
     const extra = { authInfo: authInfo(f, uid) }
     if (!master) return ctx.ok(c, null, extra)
-    return ctx.ok(c, { ...branchRecord(master), family: f.familyName, users: entries(master.adminUserIds) }, extra)
+    return ctx.ok(c, { ...branchRecord(master), family: f.familyName, users: entries(master.adminUserIds, uid) }, extra)
   })
 
   ctx.api.get('/familyBranch/v2/branchList', async (c) => {
@@ -196,8 +199,8 @@ export default function register(ctx: ServerContext) {
         const here = !!me && same(me.familyBranchId, b.familyBranchId)
         return {
           ...branchRecord(b),
-          familyAdminVos: entries(b.adminUserIds),
-          familyCreateVos: entries(b.creatorUserIds),
+          familyAdminVos: entries(b.adminUserIds, uid),
+          familyCreateVos: entries(b.creatorUserIds, uid),
           isJoinFamilyBranch: here,
           atFamilyBranchPlace: here ? `${b.branchName} 第${numeral(Number(me.generation) || 1)}世` : '',
         }

@@ -166,15 +166,22 @@ describe('home tab: which body shows', () => {
     }
   })
 
-  it('asks again for the default family when the stored one differs from the one shown', async () => {
+  it.each([
+    ['differs from', '11', 1],
+    ['equals', '10', 0],
+  ])('on a show, asks again for the default family only when the stored one %s the one shown', async (_c, storedNow, asked) => {
     defaults()
     const app = await openHome(signedIn({ defaultfamiyid: '10' }))
     expect(wire.find('/family/relatedToMeList')).toHaveLength(0)
-    setStorageSync('defaultfamiyid', '11')
+    setStorageSync('defaultfamiyid', storedNow)
+    const masters = wire.find('/familyBranch/v2/getMasterFamilyBranch').length
     await switchTab('/pages/my/my')
     await switchTab('/pages/home/home')
     await app.flush()
-    expect(wire.find('/family/relatedToMeList')).toHaveLength(1)
+    expect(wire.find('/family/relatedToMeList')).toHaveLength(asked)
+    // The family on screen is not asked for again by the show itself.
+    if (!asked) expect(wire.find('/familyBranch/v2/getMasterFamilyBranch')).toHaveLength(masters)
+    expect(text(app)).toContain('太原王氏宗族')
   })
 
   it('drops the dashboard for a guest who shows the tab after signing out', async () => {
