@@ -3,7 +3,7 @@
 import { createApp, type App, type Plugin } from 'vue'
 import AppShell from './AppShell.vue'
 import { appConfig } from '@/config/app'
-import { currentPage, reLaunch, runHook, navigateTo, navigateBack, redirectTo, switchTab } from './navigation'
+import { currentPage, reLaunch, runHook, navigateTo, navigateBack, redirectTo, switchTab, warmPage } from './navigation'
 import { installHistorySync } from './history'
 import { launchArgumentFromAddress, servicesTesting } from './device/services'
 import { testing } from './testing'
@@ -43,6 +43,7 @@ export async function boot(opts: BootOptions): Promise<App> {
   const hash = location.hash.replace(/^#\/?/, '')
   const entryQuery = hash.startsWith(appConfig.entryPagePath + '?') ? hash.slice(appConfig.entryPagePath.length) : ''
   await reLaunch(entry + entryQuery)
+  warmFirstTab()
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {
@@ -54,4 +55,16 @@ export async function boot(opts: BootOptions): Promise<App> {
     }
   })
   return app
+}
+
+/**
+ * The entry page hands over to the first tab after its splash: once the entry
+ * page has drawn, that tab's chunks are fetched and evaluated in the idle time
+ * of the splash, so the hand-over does not wait for the network or the parser.
+ */
+function warmFirstTab() {
+  const first = appConfig.tabBar.list[0]?.pagePath
+  if (!first || first === appConfig.entryPagePath) return
+  const later = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0))
+  later(() => void warmPage(first))
 }

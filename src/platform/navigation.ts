@@ -3,7 +3,7 @@
 // on a push the old top hides before the new page loads and shows; on a back
 // the top unloads before the page below shows again.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { findRoute, pageLoader, type RouteRecord } from '@/pages'
+import { findRoute, pageLoader, type PageLoader, type RouteRecord } from '@/pages'
 
 export type Query = Record<string, string>
 
@@ -75,6 +75,25 @@ export function buildUrl(route: string, query: Record<string, unknown> = {}): st
 }
 
 const componentCache = new Map<string, Component>()
+/** Chunk loads under way, so that an opening during a warm-up waits for the same load. */
+const loading = new Map<string, Promise<Component>>()
+
+function fetchComponent(route: string, loader: PageLoader): Promise<Component> {
+  let pending = loading.get(route)
+  if (!pending) {
+    pending = loader().then((mod) => {
+      const comp = markRaw(mod.default)
+      componentCache.set(route, comp)
+      return comp
+    })
+    pending.then(
+      () => loading.delete(route),
+      () => loading.delete(route),
+    )
+    loading.set(route, pending)
+  }
+  return pending
+}
 
 async function loadComponent(route: string): Promise<Component | null> {
   const cached = componentCache.get(route)
@@ -82,14 +101,27 @@ async function loadComponent(route: string): Promise<Component | null> {
   const loader = pageLoader(route)
   if (!loader) return null
   try {
-    const mod = await loader()
-    const comp = markRaw(mod.default)
-    componentCache.set(route, comp)
-    return comp
+    return await fetchComponent(route, loader)
   } catch (e) {
     console.error('page failed to load', route, e)
     return null
   }
+}
+
+/**
+ * Loads a page's chunk (and the chunks it imports) ahead of its opening, so
+ * that a later navigation to it finds the component ready. Failures are left
+ * to the real opening, which reports them.
+ */
+export function warmPage(route: string): Promise<void> {
+  const bare = route.replace(/^\/+/, '')
+  if (componentCache.has(bare)) return Promise.resolve()
+  const loader = pageLoader(bare)
+  if (!loader) return Promise.resolve()
+  return fetchComponent(bare, loader).then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 function createEntry(record: RouteRecord, query: Query, component: Component): PageEntry {
