@@ -340,17 +340,19 @@ describe('home tab: pending navigation', () => {
     ['ownerApply', {}, 'pages/applyFamilytree/applyFamilytree', {}],
     ['myapplication', {}, 'pages/myapplication/myapplication', {}],
     ['approval', {}, 'pages/myInfo/approval/approval', {}],
-    ['familyParticulars', {}, 'pages/familyParticulars/familyParticulars', {}],
+    // The family page without a query opens on the space stored just before: 1.
+    ['familyParticulars', {}, 'pages/familyParticulars/familyParticulars', {}, 1],
     ['contentsOfArticle', { contentsOfArticleid: '9', categoryType: '02', transmitownerId: '100' }, 'pages/familyParticulars/familyParticulars', { id: '9' }],
     ['contentsOfArticle', { contentsOfArticleid: '9' }, 'pages/familyParticulars/contentsOfArticle', { id: '9' }],
     ['dataReport', { arguments: '?familyId=10&startTime=2026-11-01' }, 'pages/myInfo/dataReport/dataReport', { familyId: '10', startTime: '2026-11-01' }],
-  ])('"%s" opens its page and is removed', async (target, more, route, query) => {
+  ])('"%s" opens its page and is removed', async (target, more, route, query, ownerId?: number) => {
     defaults()
     const app = await openHome(signedIn({ pageToGo: target, ...more }))
     const top = app.top()
     expect(top?.route).toBe(route)
     expect(top?.query).toEqual(query)
     expect(getStorageSync('pageToGo')).toBe('')
+    if (ownerId !== undefined) expect(getStorageSync('ownerId')).toBe(ownerId)
   })
 
   it('keeps the family-community companions straight for an article of a family', async () => {
