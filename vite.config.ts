@@ -13,7 +13,9 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCalc()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1024 },
+  // The manifest lets the bench tell which chunks a page needs (its static imports).
+  // Browsers without modulepreload still load every chunk, only without the head start.
+  build: { target: 'es2020', chunkSizeWarningLimit: 1024, manifest: true, modulePreload: { polyfill: false } },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8787', '/bucket': 'http://127.0.0.1:8787', '/__test': 'http://127.0.0.1:8787' },
   },

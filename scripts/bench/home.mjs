@@ -13,6 +13,19 @@ const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 const gz = (f) => gzipSync(readFileSync(join('dist', f))).length
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
+// Runs in the page before the app: notes the hand-over, the moment the splash's
+// countdown first ticks (5 to 4), which is when the entry page switches to the
+// home tab. (The home tab's chunk may already be loaded by then.)
+function markHandOver() {
+  const watch = new MutationObserver(() => {
+    const s = document.querySelector('.transfer-seconds')
+    if (!s || s.textContent?.trim() !== '4') return
+    window.__handOverAt = performance.now()
+    watch.disconnect()
+  })
+  document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true, characterData: true }))
+}
+
 async function oneRun(browser, base) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
   const login = await context.request.post(base + '/api/app/login', { form: { account: '13800138000', password: 'tolvaro123' } })
@@ -23,38 +36,36 @@ async function oneRun(browser, base) {
       localStorage.setItem('tlv:' + k, JSON.stringify({ t: typeof v === 'number' ? 'number' : 'string', v }))
     }
   }, seed)
+  await context.addInitScript(markHandOver)
   const page = await context.newPage()
   const loaded = new Set()
-  let handOver = 0
-  page.on('request', (r) => {
-    if (!handOver && /\/assets\/home-[^/]*\.js$/.test(new URL(r.url()).pathname)) handOver = Date.now()
-  })
   page.on('response', (r) => {
     const u = new URL(r.url())
     if (u.pathname.startsWith('/assets/')) loaded.add(u.pathname.slice(1))
   })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const t0 = Date.now()
   await page.goto(base + '/')
-  await page.waitForFunction(
+  // Times are the page's own clock, from the start of the navigation.
+  const drawnAt = await page.waitForFunction(
     () => {
       const d = document.querySelector('.family-created')
       if (!d) return false
-      return (
+      const all =
         d.querySelectorAll('[data-test="branch-card"]').length > 0 &&
         d.querySelectorAll('[data-test="dynamic"]').length > 0 &&
         d.querySelectorAll('[data-test="missing"]').length > 0 &&
         d.querySelectorAll('[data-test="news-slide"]').length > 0 &&
         (d.querySelector('[data-test="digest"]')?.textContent ?? '').trim() !== ''
-      )
+      return all && performance.now()
     },
     null,
     { timeout: 30000, polling: 'raf' },
   )
-  const end = Date.now()
-  const ms = end - t0
-  const homeMs = handOver ? end - handOver : ms
+  const end = await drawnAt.jsonValue()
+  const handOver = await page.evaluate(() => window.__handOverAt ?? 0)
+  const ms = Math.round(end)
+  const homeMs = Math.round(handOver ? end - handOver : end)
   const js = [...loaded].filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(f), 0)
   await context.close()
   return { ms, homeMs, js }

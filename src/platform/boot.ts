@@ -3,10 +3,11 @@
 import { createApp, type App, type Plugin } from 'vue'
 import AppShell from './AppShell.vue'
 import { appConfig } from '@/config/app'
-import { currentPage, reLaunch, runHook, navigateTo, navigateBack, redirectTo, switchTab } from './navigation'
+import { currentPage, holdPageLoads, reLaunch, runHook, navigateTo, navigateBack, redirectTo, switchTab, warmPage } from './navigation'
 import { installHistorySync } from './history'
 import { launchArgumentFromAddress, servicesTesting } from './device/services'
 import { testing } from './testing'
+import { loadTabBar } from './tabBarLoader'
 import './frame.css'
 
 export interface AppHooks {
@@ -17,9 +18,15 @@ export interface AppHooks {
 
 export interface BootOptions {
   el: string | Element
-  hooks: AppHooks
+  /**
+   * The app object's hooks, or a loader of them (a lazily loaded module). A
+   * loader lets the entry page draw while the hooks load; launch and show
+   * still run before any page's onLoad.
+   */
+  hooks: AppHooks | (() => Promise<AppHooks>)
   plugins?: Plugin[]
-  install?: (app: App) => void
+  /** App-wide installs (store, global components and helpers); when it answers a promise, no page's onLoad runs before it settles. */
+  install?: (app: App) => void | Promise<void>
   /** Keep the browser's address in step with the page stack (off in unit tests). */
   history?: boolean
   /** Expose the test handle as window.__platform (the demo's browser tests drive it). */
@@ -29,29 +36,66 @@ export interface BootOptions {
 export async function boot(opts: BootOptions): Promise<App> {
   const app = createApp(AppShell)
   for (const p of opts.plugins ?? []) app.use(p)
-  opts.install?.(app)
+  const installing = opts.install?.(app)
   if (opts.exposeTesting) (window as any).__platform = { testing, navigateTo, navigateBack, redirectTo, switchTab }
   const arg = launchArgumentFromAddress(location.href, appConfig.entryPagePath)
   if (arg) servicesTesting.launch.set(arg)
   app.mount(opts.el)
   if (opts.history) installHistorySync()
 
+  let hooks: AppHooks = {}
+  const launch = () => {
+    hooks.onLaunch?.({ path: appConfig.entryPagePath, query: {} })
+    hooks.onShow?.()
+  }
+  if (typeof opts.hooks !== 'function' && !installing) {
+    hooks = opts.hooks
+    launch()
+  } else {
+    const loadHooks = opts.hooks
+    const started = (async () => {
+      try {
+        await installing
+        hooks = typeof loadHooks === 'function' ? await loadHooks() : loadHooks
+      } catch (e) {
+        console.error('the app failed to start', e)
+        return
+      }
+      launch()
+    })()
+    holdPageLoads(started)
+  }
+
   const entry = '/' + appConfig.entryPagePath
-  opts.hooks.onLaunch?.({ path: appConfig.entryPagePath, query: {} })
-  opts.hooks.onShow?.()
   // An address naming the entry page itself (share cards, server links) opens it with its query.
   const hash = location.hash.replace(/^#\/?/, '')
   const entryQuery = hash.startsWith(appConfig.entryPagePath + '?') ? hash.slice(appConfig.entryPagePath.length) : ''
   await reLaunch(entry + entryQuery)
+  warmFirstTab()
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {
-      opts.hooks.onHide?.()
+      hooks.onHide?.()
       runHook(currentPage(), 'onHide')
     } else {
-      opts.hooks.onShow?.()
+      hooks.onShow?.()
       runHook(currentPage(), 'onShow')
     }
   })
   return app
+}
+
+/**
+ * The entry page hands over to the first tab after its splash: once the entry
+ * page has drawn, that tab's chunks are fetched and evaluated in the idle time
+ * of the splash, so the hand-over does not wait for the network or the parser.
+ */
+function warmFirstTab() {
+  const first = appConfig.tabBar.list[0]?.pagePath
+  if (!first || first === appConfig.entryPagePath) return
+  const later = (fn: () => void) => requestAnimationFrame(() => setTimeout(fn, 0))
+  later(() => {
+    void warmPage(first)
+    void loadTabBar().catch(() => undefined)
+  })
 }

@@ -1,9 +1,11 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 
 // Every route of the table gets a small page that logs its lifecycle.
 const log: string[] = []
 let instances = 0
+const chunkLoads: string[] = []
 vi.mock('@/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/pages')>()
   const { onLoad, onShow, onHide, onUnload, onNavigationBarButtonTap } = await import('./lifecycle')
@@ -23,12 +25,17 @@ vi.mock('@/pages', async (importOriginal) => {
   return {
     ...real,
     pageLoader: (route: string) =>
-      real.findRoute(route) && route !== 'pages/about/about' ? () => Promise.resolve({ default: make(route) }) : undefined,
+      real.findRoute(route) && route !== 'pages/about/about'
+        ? () => {
+            chunkLoads.push(route)
+            return Promise.resolve({ default: make(route) })
+          }
+        : undefined,
   }
 })
 
 import { mountApp, unmountApp } from '@/test/mountApp'
-import { navigateTo, navigateBack, redirectTo, switchTab, reLaunch, getCurrentPages, setNavigationBarTitle } from './navigation'
+import { navigateTo, navigateBack, redirectTo, switchTab, reLaunch, getCurrentPages, setNavigationBarTitle, warmPage } from './navigation'
 import { showTabBarRedDot, hideTabBarRedDot } from './tabbar'
 
 const routes = () => getCurrentPages().map((p) => p.route.split('/').pop())
@@ -105,7 +112,7 @@ describe('lifecycle order', () => {
     instances = 0
     document.body.innerHTML = '<div id="app"></div>'
     const appLog: string[] = []
-    await boot({ el: '#app', hooks: { onShow: () => appLog.push('app show'), onHide: () => appLog.push('app hide') } })
+    const app = await boot({ el: '#app', hooks: { onShow: () => appLog.push('app show'), onHide: () => appLog.push('app hide') } })
     log.splice(0)
     let state = 'hidden'
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
@@ -114,6 +121,56 @@ describe('lifecycle order', () => {
     document.dispatchEvent(new Event('visibilitychange'))
     expect(log).toEqual(['transfer#1 hide', 'transfer#1 show'])
     expect(appLog).toEqual(['app show', 'app hide', 'app show'])
+    // The booted shell would otherwise go on drawing the page stack of the tests below.
+    app.unmount()
+  })
+})
+
+describe('an app whose start loads beside the entry page', () => {
+  let booted: Promise<{ unmount: () => void }> | null = null
+  afterEach(async () => {
+    ;(await booted?.catch(() => null))?.unmount()
+    booted = null
+  })
+
+  async function bootWith(hooks: () => Promise<Record<string, () => void>>, order: string[]) {
+    const { boot } = await import('./boot')
+    unmountApp()
+    instances = 0
+    document.body.innerHTML = '<div id="app"></div>'
+    log.splice(0)
+    const installed = boot({
+      el: '#app',
+      hooks,
+      install: async () => {
+        order.push('install')
+      },
+    })
+    booted = installed
+    return installed
+  }
+
+  it("draws the entry page at once; its onLoad runs after the app's install, launch and show", async () => {
+    const order: string[] = []
+    let arrive: (h: Record<string, () => void>) => void = () => {}
+    const booting = bootWith(() => new Promise((r) => (arrive = r)), order)
+    await flushPromises()
+    await nextTick()
+    expect(document.querySelector('.tlv-page[data-route="pages/transfer/transfer"]')).not.toBeNull()
+    expect(log).toEqual([])
+    const mirror = () => order.push(...log.splice(0))
+    arrive({ onLaunch: () => (mirror(), order.push('app launch')), onShow: () => order.push('app show') })
+    await booting
+    mirror()
+    expect(order).toEqual(['install', 'app launch', 'app show', 'transfer#1 load {}', 'transfer#1 show'])
+  })
+
+  it('still opens the entry page when the start fails to load', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await bootWith(() => Promise.reject(new Error('offline')), [])
+    expect(log).toEqual(['transfer#1 load {}', 'transfer#1 show'])
+    expect(error).toHaveBeenCalled()
+    error.mockRestore()
   })
 })
 
@@ -160,5 +217,28 @@ describe('title bar and tab bar', () => {
     await navigateTo('/pages/share/share')
     await app.flush()
     expect(app.wrapper.find('.tlv-tabbar').exists()).toBe(false)
+  })
+})
+
+describe('warming a page ahead of its opening', () => {
+  it('loads the chunk once and creates no page until the page is opened', async () => {
+    await mountApp({ route: '/pages/transfer/transfer' })
+    log.splice(0)
+    chunkLoads.splice(0)
+    const tab = 'pages/encyclopediaCatalog/encyclopediaCatalog'
+    await Promise.all([warmPage(tab), warmPage('/' + tab)])
+    expect(routes()).toEqual(['transfer'])
+    expect(log).toEqual([])
+    await switchTab('/' + tab)
+    expect(routes()).toEqual(['encyclopediaCatalog'])
+    expect(log.filter((l) => l.startsWith('encyclopediaCatalog'))).toEqual(['encyclopediaCatalog#2 load {}', 'encyclopediaCatalog#2 show'])
+    expect(chunkLoads).toEqual([tab])
+  })
+
+  it.each(['pages/about/about', 'pages/nowhere/nowhere'])('does nothing for %s, which cannot be opened', async (route) => {
+    await mountApp({ route: '/pages/transfer/transfer' })
+    await expect(warmPage(route)).resolves.toBeUndefined()
+    expect(await navigateTo('/' + route)).toBe(false)
+    expect(routes()).toEqual(['transfer'])
   })
 })

@@ -3,7 +3,7 @@
 // on a push the old top hides before the new page loads and shows; on a back
 // the top unloads before the page below shows again.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { findRoute, pageLoader, type RouteRecord } from '@/pages'
+import { findRoute, pageLoader, type PageLoader, type RouteRecord } from '@/pages'
 
 export type Query = Record<string, string>
 
@@ -75,6 +75,25 @@ export function buildUrl(route: string, query: Record<string, unknown> = {}): st
 }
 
 const componentCache = new Map<string, Component>()
+/** Chunk loads under way, so that an opening during a warm-up waits for the same load. */
+const loading = new Map<string, Promise<Component>>()
+
+function fetchComponent(route: string, loader: PageLoader): Promise<Component> {
+  let pending = loading.get(route)
+  if (!pending) {
+    pending = loader().then((mod) => {
+      const comp = markRaw(mod.default)
+      componentCache.set(route, comp)
+      return comp
+    })
+    pending.then(
+      () => loading.delete(route),
+      () => loading.delete(route),
+    )
+    loading.set(route, pending)
+  }
+  return pending
+}
 
 async function loadComponent(route: string): Promise<Component | null> {
   const cached = componentCache.get(route)
@@ -82,14 +101,27 @@ async function loadComponent(route: string): Promise<Component | null> {
   const loader = pageLoader(route)
   if (!loader) return null
   try {
-    const mod = await loader()
-    const comp = markRaw(mod.default)
-    componentCache.set(route, comp)
-    return comp
+    return await fetchComponent(route, loader)
   } catch (e) {
     console.error('page failed to load', route, e)
     return null
   }
+}
+
+/**
+ * Loads a page's chunk (and the chunks it imports) ahead of its opening, so
+ * that a later navigation to it finds the component ready. Failures are left
+ * to the real opening, which reports them.
+ */
+export function warmPage(route: string): Promise<void> {
+  const bare = route.replace(/^\/+/, '')
+  if (componentCache.has(bare)) return Promise.resolve()
+  const loader = pageLoader(bare)
+  if (!loader) return Promise.resolve()
+  return fetchComponent(bare, loader).then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 function createEntry(record: RouteRecord, query: Query, component: Component): PageEntry {
@@ -151,8 +183,27 @@ function unload(entry: PageEntry) {
   runHook(entry, 'onUnload')
 }
 
+/**
+ * Pages may be drawn before the app has finished starting (its hooks and
+ * installs load beside the entry page), but no page's onLoad runs before it.
+ */
+let starting: Promise<unknown> | null = null
+
+/** Holds every page's onLoad until `until` settles (the app's launch). */
+export function holdPageLoads(until: Promise<unknown>): void {
+  const held = until.then(
+    () => undefined,
+    () => undefined,
+  )
+  starting = held
+  void held.then(() => {
+    if (starting === held) starting = null
+  })
+}
+
 async function open(entry: PageEntry) {
   await entry.mounted
+  if (starting) await starting
   entry.view.loaded = true
   runHook(entry, 'onLoad', entry.query)
   show(entry)
@@ -328,6 +379,7 @@ export function resetNavigation(): void {
   nav.stack = []
   nav.tabs = []
   queue = Promise.resolve()
+  starting = null
 }
 
 /** Waits until the navigations asked for so far have finished. */

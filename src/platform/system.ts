@@ -24,16 +24,44 @@ export interface SystemInfo {
 
 export const systemOverrides = reactive<Partial<SystemInfo> & { fail?: boolean }>({})
 
-export function frameWidth(): number {
+// The frame's size changes only with the window's. Reading it from the
+// layout forces a synchronous layout, which on a page that has just been
+// built costs as much as laying out the whole page; so a measured size is
+// kept until the window is resized.
+let measured: { width: number; height: number } | null = null
+let watchingResize = false
+
+function measure(): { width: number; height: number } | null {
+  if (measured) return measured
   const el = typeof document !== 'undefined' ? document.getElementById('tlv-frame') : null
-  const w = el?.clientWidth || (typeof window !== 'undefined' ? Math.min(window.innerWidth || 375, 480) : 375)
+  const width = el?.clientWidth ?? 0
+  // Without a laid-out frame (before mounting, or a DOM without layout) nothing is kept.
+  if (width <= 0) return null
+  measured = { width, height: window.innerHeight || 812 }
+  if (!watchingResize) {
+    watchingResize = true
+    window.addEventListener('resize', () => (measured = null), { passive: true })
+  }
+  return measured
+}
+
+export function frameWidth(): number {
+  const m = measure()
+  if (m) return m.width
+  const w = typeof window !== 'undefined' ? Math.min(window.innerWidth || 375, 480) : 375
   return w || 375
+}
+
+function windowHeight(): number {
+  const m = measure()
+  if (m) return m.height
+  return typeof window !== 'undefined' ? window.innerHeight || 812 : 812
 }
 
 export function getSystemInfoSync(): SystemInfo {
   if (systemOverrides.fail) throw new Error('getSystemInfo:fail')
   const w = frameWidth()
-  const h = typeof window !== 'undefined' ? window.innerHeight || 812 : 812
+  const h = windowHeight()
   const base: SystemInfo = {
     windowWidth: w,
     windowHeight: h,
