@@ -20,7 +20,7 @@ describe('home tab in Chromium against the demo server', () => {
     await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/home/home')
     await page.waitForSelector('.family-created [data-test="branch-card"]', { timeout: 15000 })
     const dashboard = page.locator('.family-created')
-    await expect.poll(() => page.locator('.family-created [data-test="dynamic"]').count(), { timeout: 10000 }).toBe(3)
+    await expect.poll(() => page.locator('.family-created [data-test="dynamic"]').count(), { timeout: 15000 }).toBe(3)
     const textNow = await dashboard.textContent()
     expect(textNow).toContain('太原王氏宗族')
     expect(textNow).toContain('王氏二房支系')

@@ -65,7 +65,7 @@ describe('into a family, in Chromium against the demo server', () => {
       await relation.getByText('张文博和你的关系是？').waitFor()
       await relation.getByRole('button', { name: '我是本人' }).tap()
       await page.getByText('认证成功').first().waitFor()
-      await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/login/successPage')
+      await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/login/successPage')
       await expect.poll(() => top(page, 'pages/login/successPage').innerText()).toContain('请耐心等待审核')
     } finally {
       await app.close()

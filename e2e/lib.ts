@@ -1,7 +1,7 @@
 // Opens the app in Debian's Chromium in a 375 x 812 touch viewport.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject, afterAll } from 'vitest'
-import { execSync } from 'node:child_process'
+import { afterAll } from 'vitest'
+import { execSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
 export function chromiumPath(): string {
@@ -14,6 +14,7 @@ let browser: Browser | undefined
 afterAll(async () => {
   await browser?.close()
   browser = undefined
+  await stopDemoServer()
 })
 
 export async function launchBrowser(): Promise<Browser> {
@@ -25,7 +26,54 @@ export async function launchBrowser(): Promise<Browser> {
   return browser
 }
 
-export const baseUrl = () => inject('baseUrl')
+// Every test file talks to a demo server of its own, fresh from the seed: a
+// family created or a phone bound in one file never shows in another, whatever
+// order the files run in.
+let demo: { child: ChildProcess; base: Promise<string> } | undefined
+
+function startDemoServer(): { child: ChildProcess; base: Promise<string> } {
+  // Port 0: the system picks a free port, and the server prints the address it listens on.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'demo-server/src/main.ts'], {
+    env: { ...process.env, PORT: '0', TEST_MODE: '1', QUIET: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const base = new Promise<string>((resolve, reject) => {
+    let out = ''
+    const timer = setTimeout(() => reject(new Error('demo server did not start')), 60000)
+    child.stdout!.setEncoding('utf8')
+    child.stdout!.on('data', (chunk: string) => {
+      out += chunk
+      const m = /http:\/\/([\d.]+):(\d+)\//.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        resolve(`http://${m[1]}:${m[2]}`)
+      }
+    })
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`demo server stopped (${code})`))
+    })
+  })
+  // Never leave a server running after the test process.
+  process.once('exit', () => child.kill('SIGTERM'))
+  return { child, base }
+}
+
+async function stopDemoServer(): Promise<void> {
+  const d = demo
+  demo = undefined
+  if (!d || d.child.exitCode !== null) return
+  await new Promise<void>((resolve) => {
+    d.child.once('exit', () => resolve())
+    d.child.kill('SIGTERM')
+  })
+}
+
+/** Address of this file's demo server (started on first use, in test mode, serving the built app). */
+export function baseUrl(): Promise<string> {
+  demo ??= startDemoServer()
+  return demo.base
+}
 
 export interface AppPage {
   page: Page
@@ -38,8 +86,7 @@ export interface AppPage {
 
 /** A fresh phone: new context (empty storage, no cookie), opened at `path` (default: the app's address). */
 export async function openApp(path = '/', opts: { storage?: Record<string, unknown>; slowdown?: number } = {}): Promise<AppPage> {
-  const b = await launchBrowser()
-  const base = baseUrl()
+  const [b, base] = await Promise.all([launchBrowser(), baseUrl()])
   const context = await b.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
   if (opts.storage) {
     const entries = Object.entries(opts.storage).map(([k, v]) => [

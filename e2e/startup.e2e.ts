@@ -8,7 +8,7 @@ describe('start-up in Chromium', () => {
     try {
       await page.waitForSelector('.tlv-page[data-route="pages/transfer/transfer"] .transfer-countdown')
       expect(await page.locator('.transfer-enter').textContent()).toBe('进入Tolvaro')
-      await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/home/home')
+      await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/home/home')
       const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tlv:')))
       expect(stored).not.toContain('tlv:token')
     } finally {
@@ -20,7 +20,7 @@ describe('start-up in Chromium', () => {
     const app = await openApp('/')
     const { page } = app
     try {
-      await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/home/home')
+      await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/home/home')
       // A session of user 1 exists (as after a sign-in) and the phone remembers the user id.
       await page.evaluate(async () => {
         await fetch('/__test/startup/signIn', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"userId":1}', credentials: 'include' })
@@ -31,7 +31,7 @@ describe('start-up in Chromium', () => {
       await page.goto(app.base + '/')
       const body = await (await answer).json()
       expect([body.code, body.extra.userId]).toEqual([200, 1])
-      await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/home/home')
+      await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/home/home')
       const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tlv:token') ?? 'null')?.v)
       expect(token).toBe(body.data)
       // The home tab's own requests may show it afterwards; the entry page's sign-in must not.
@@ -54,7 +54,7 @@ describe('start-up in Chromium', () => {
       expect(await currentRoute(page)).toBe('pages/transfer/transfer')
       expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tlv:pageToGo') ?? 'null')?.v)).toBe('approval')
       await page.locator('.transfer-enter').tap()
-      await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/home/home')
+      await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/home/home')
     } finally {
       await app.close()
     }

@@ -159,6 +159,21 @@ describe('showing the app', () => {
     expect(app.testing.pages.stack().at(-1)).toEqual({ route: 'pages/share/share', query: { zp } })
   })
 
+  it('an argument with a broken percent escape opens nothing and leaves the clipboard for a later show', async () => {
+    const app = await start()
+    testing.launch.set('tolvaro://familyParticulars/familyParticulars?ownerId=%E0%A4%A')
+    testing.clipboard.set(invite())
+    onShow()
+    await tick(app, 2000)
+    expect(app.routes()).toEqual(['pages/home/home'])
+    expect(getStorageSync('appskipurl')).toBe('')
+    expect(testing.clipboard.get()).toBe(invite())
+    // The argument was consumed: the next show reads the invitation.
+    onShow()
+    await tick(app, 1000)
+    expect(app.testing.pages.stack().at(-1)).toEqual({ route: 'pages/share/share', query: { zp } })
+  })
+
   it('a launch argument wins over the clipboard on the same show', async () => {
     const app = await start()
     testing.launch.set('tolvaro://myapplication/myapplication')

@@ -57,6 +57,33 @@ describe('cosAuthorization', () => {
     )
   })
 
+  it("gives the vendor's own worked example, digit for digit", async () => {
+    // The request, keys, time and signature of the vendor's signature guide.
+    const auth = await cosAuthorization({
+      secretId: 'AKIDQjz3ltompVjBni5LitkWHFlFpwkn9U5q',
+      secretKey: 'BQYIM75p8x0iWVFSIgqEKwFprpRSVHlz',
+      method: 'PUT',
+      pathname: '/exampleobject(腾讯云)',
+      headers: {
+        Date: 'Thu, 16 May 2019 06:45:51 GMT',
+        Host: 'examplebucket-1250000000.cos.ap-beijing.myqcloud.com',
+        'Content-Type': 'text/plain',
+        'Content-Length': '13',
+        'Content-MD5': 'mQ/fVh815F3k6TAUm8m0eg==',
+        'x-cos-acl': 'private',
+        'x-cos-grant-read': 'uin="100000000011"',
+      },
+      startTime: 1557989151,
+      expires: 7200,
+    })
+    expect(auth).toBe(
+      'q-sign-algorithm=sha1&q-ak=AKIDQjz3ltompVjBni5LitkWHFlFpwkn9U5q' +
+        '&q-sign-time=1557989151;1557996351&q-key-time=1557989151;1557996351' +
+        '&q-header-list=content-length;content-md5;content-type;date;host;x-cos-acl;x-cos-grant-read' +
+        '&q-url-param-list=&q-signature=3b8851a11a569213c17ba8fa7dcf2abec6935172',
+    )
+  })
+
   it('changes with the secret key', async () => {
     const base = { secretId: 'id', method: 'POST', pathname: '/', startTime: 100, expires: 60 }
     const a = await cosAuthorization({ ...base, secretKey: 'k1' })

@@ -1,7 +1,7 @@
 // Feedback to the user: toasts, loading toasts, modals and action sheets on Vant.
 import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast/function-call'
 import 'vant/es/toast/style'
-import { reactive } from 'vue'
+import { createApp, h, reactive } from 'vue'
 import { currentPage } from './navigation'
 
 export interface ToastOptions {
@@ -121,7 +121,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
     rec.resolve = (r) => settle(r.confirm)
     uiLog.modals.push(rec)
     // The dialog code loads with the first modal, not with the first screen.
-    void loadDialog().then(({ showDialog }) => showDialog({
+    void loadDialog().then((dialog) => dialog.open({
       title: opts.title || undefined,
       message: opts.content ?? '',
       showCancelButton: opts.showCancel !== false,
@@ -130,16 +130,45 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
       confirmButtonColor: opts.confirmColor ?? '#c45f5f',
       cancelButtonColor: opts.cancelColor ?? '#000000',
       messageAlign: 'center',
-    }).then(
-      () => settle(true),
-      () => settle(false),
-    ))
+      callback: (action: string) => settle(action === 'confirm'),
+    }))
   })
 }
 
+interface DialogHost {
+  root: HTMLElement
+  state: Record<string, unknown> & { show: boolean }
+  unmount(): void
+}
+let dialogHost: DialogHost | null = null
+
+/**
+ * One dialog on the page, kept in its own element under <body>. When that
+ * element has left the document (the body was rebuilt), a fresh one is made:
+ * a dialog drawn into a detached element would never be seen or tapped.
+ */
 async function loadDialog() {
-  const [mod] = await Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')])
-  return mod
+  const [{ default: Dialog }] = await Promise.all([import('vant/es/dialog/Dialog'), import('vant/es/dialog/style')])
+  if (!dialogHost || !dialogHost.root.isConnected) {
+    dialogHost?.unmount()
+    const state = reactive({ show: false }) as DialogHost['state']
+    const app = createApp({ render: () => h(Dialog, { ...state, 'onUpdate:show': (v: boolean) => (state.show = v) }) })
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    app.mount(root)
+    dialogHost = { root, state, unmount: () => app.unmount() }
+  }
+  const host = dialogHost
+  return {
+    open(props: Record<string, unknown>) {
+      // Options of an earlier modal (a title, a cancel button) never carry over.
+      for (const k of Object.keys(host.state)) if (k !== 'show') delete host.state[k]
+      Object.assign(host.state, { teleport: 'body', transitionAppear: true }, props, { show: true })
+    },
+    close() {
+      host.state.show = false
+    },
+  }
 }
 
 /** Answers the modal on screen (tests and the demo's browser tests). */
@@ -147,7 +176,7 @@ export function answerModal(confirm: boolean): void {
   const open = [...uiLog.modals].reverse().find((m) => m.open)
   if (!open) throw new Error('no modal is open')
   open.resolve({ confirm, cancel: !confirm })
-  void loadDialog().then(({ closeDialog }) => closeDialog())
+  void loadDialog().then((dialog) => dialog.close())
 }
 
 /** Resolves with the tapped index, or -1 when the sheet was cancelled. */

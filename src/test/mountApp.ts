@@ -18,6 +18,7 @@ import {
 } from '@/platform'
 import { installGlobals } from '@/globals'
 import { resetRequestClient } from '@/api'
+import { pageLoader } from '@/pages'
 
 export interface MountOptions {
   /** Pages to open, bottom first: the first by relaunch, the rest pushed. */
@@ -45,6 +46,12 @@ export function unmountApp(): void {
   resetNavigation()
 }
 
+async function preload(urls: string[]): Promise<void> {
+  const loaders = urls.map((url) => pageLoader(url.split('?')[0]!.replace(/^\/+/, '')))
+  // A page that fails to load is reported by the navigation that opens it.
+  await Promise.all(loaders.map((load) => load?.().catch(() => undefined)))
+}
+
 export async function mountApp(opts: MountOptions = {}) {
   current?.unmount()
   document.body.innerHTML = ''
@@ -53,6 +60,11 @@ export async function mountApp(opts: MountOptions = {}) {
   resetRequestClient()
   bus.clear()
   resetNavigation()
+  const stack = opts.stack ?? (opts.route ? [opts.route] : [])
+  // The pages' code loads before the app starts, so that a slow first load
+  // (fake timers that advance with real time run on meanwhile) lands before
+  // any page has started a timer, not in the middle of its delays.
+  await preload(stack)
   for (const [k, v] of Object.entries(opts.storage ?? {})) setStorageSync(k, v)
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -63,7 +75,6 @@ export async function mountApp(opts: MountOptions = {}) {
     global: { plugins: [pinia, { install: installGlobals }] },
   })
   current = wrapper
-  const stack = opts.stack ?? (opts.route ? [opts.route] : [])
   for (const [i, url] of stack.entries()) {
     const ok = i === 0 ? await reLaunch(url) : await navigateTo(url)
     if (!ok) throw new Error(`could not open ${url}`)

@@ -75,6 +75,19 @@ describe('home operations over the sample clan', () => {
     expect(other.atFamilyBranchPlace).toBe('')
   })
 
+  it.each([
+    ['the branch rows', '/familyBranch/v2/branchList?familyId=10', (d: any) => d.flatMap((b: any) => [...b.familyAdminVos, ...b.familyCreateVos])],
+    ['the master branch', '/familyBranch/v2/getMasterFamilyBranch?familyId=10', (d: any) => d.users],
+    ['the recommended families', '/family/home/recommend', (d: any) => d.flatMap((f: any) => [...f.familyAdminVos, ...f.familyCreateVos])],
+    ['the family cards', '/family/home/mySlider', (d: any) => d.flatMap((f: any) => [...f.familyAdminVos, ...f.familyCreateVos])],
+  ])('masks the administrators’ phones of %s for a guest only', async (_what, path, people) => {
+    const phones = async (c: ReturnType<typeof phone>) => people((await c.get(path)).data).map((u: any) => u.mobileNo)
+    const seenByGuest = await phones(phone(app))
+    expect(seenByGuest.length).toBeGreaterThan(0)
+    for (const p of seenByGuest) expect(p).toMatch(/^\d{3}\*{4}\d{4}$/)
+    for (const p of await phones(await signIn())) expect(p).toMatch(/^1\d{10}$/)
+  })
+
   it('toggles a like of a post and answers the new likers', async () => {
     const me = await signIn()
     const feed = await me.get('/community/threads/familyDynamic?familyId=10')

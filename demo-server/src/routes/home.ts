@@ -6,20 +6,68 @@
 import type { Context, Next } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
+import { maskPhone } from './family'
 
 const PALETTE = ['#c45f5f', '#5f8fc4', '#6aa56a', '#c49a5f', '#8a6ac4', '#4aa3a3']
 /** The open family spaces: guests may look around in them. */
 export const GUEST_SPACES = ['70', '481']
 
-/** A generated picture for a seed name: a coloured rectangle with the name in it. */
+/** Surnames of the sample covers, by the pinyin in their file names. */
+const COVER_SURNAMES: Record<string, string> = { wang: '王', li: '李', zhang: '张', chen: '陈', liu: '刘', zhao: '赵' }
+/** Captions of the sample adverts. */
+const ADVERT_CAPTIONS: Record<string, [string, string]> = {
+  'ad-1': ['代录入服务', '家谱资料 专人整理录入'],
+  'ad-2': ['谱书印刷', '精装谱书 传家之宝'],
+}
+
+/**
+ * A generated picture for a seed name, drawn like the thing it stands for: a
+ * book cover with the surname (cover-*), an advert banner (ad-*), a landscape
+ * photo (post-*) or a person's avatar (anything else).
+ */
 export function samplePicture(name: string): string {
   let h = 0
   for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) >>> 0
   const colour = PALETTE[h % PALETTE.length]
-  const wide = /^(cover|ad|post)/.test(name)
-  const [w, hgt] = wide ? [750, 400] : [200, 200]
-  const label = name.replace(/[^a-z0-9-]/gi, '').slice(0, 12)
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${hgt}" viewBox="0 0 ${w} ${hgt}"><rect width="100%" height="100%" fill="${colour}"/><text x="50%" y="55%" font-size="${wide ? 48 : 40}" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`
+  const svg = (w: number, ht: number, body: string) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}">${body}</svg>`
+  const font = `font-family="'Noto Serif CJK SC','Noto Sans CJK SC',serif"`
+  if (name.startsWith('cover-')) {
+    const surname = COVER_SURNAMES[name.slice(6)] ?? ''
+    return svg(
+      750,
+      400,
+      `<rect width="750" height="400" fill="${colour}"/><rect x="24" y="24" width="702" height="352" fill="none" stroke="#f3dcc2" stroke-width="4"/>` +
+        `<rect x="300" y="60" width="150" height="280" fill="#fbf3e4"/><rect x="310" y="70" width="130" height="260" fill="none" stroke="${colour}" stroke-width="3"/>` +
+        `<text x="375" y="${surname ? 150 : 175}" font-size="56" text-anchor="middle" fill="${colour}" ${font}>${surname}</text>` +
+        `<text x="375" y="${surname ? 225 : 175}" font-size="44" text-anchor="middle" fill="${colour}" ${font}>氏</text>` +
+        `<text x="375" y="290" font-size="44" text-anchor="middle" fill="${colour}" ${font}>族谱</text>`,
+    )
+  }
+  if (name.startsWith('ad-')) {
+    const [title, line] = ADVERT_CAPTIONS[name] ?? ['Tolvaro', '家族的记忆 从这里开始']
+    return svg(
+      750,
+      400,
+      `<rect width="750" height="400" fill="${colour}"/><circle cx="640" cy="90" r="150" fill="#fff" opacity="0.12"/><circle cx="90" cy="360" r="120" fill="#fff" opacity="0.1"/>` +
+        `<text x="60" y="190" font-size="64" fill="#fff" ${font}>${title}</text>` +
+        `<text x="60" y="260" font-size="34" fill="#fff" opacity="0.9" ${font}>${line}</text>`,
+    )
+  }
+  if (name.startsWith('post')) {
+    return svg(
+      750,
+      400,
+      `<rect width="750" height="400" fill="#dfeaf2"/><circle cx="600" cy="100" r="48" fill="#f6d68b"/>` +
+        `<path d="M0 300 L180 150 L320 260 L470 120 L750 320 L750 400 L0 400 Z" fill="${colour}" opacity="0.85"/>` +
+        `<path d="M0 340 L220 250 L420 330 L600 260 L750 330 L750 400 L0 400 Z" fill="${colour}"/>`,
+    )
+  }
+  return svg(
+    200,
+    200,
+    `<rect width="200" height="200" fill="${colour}"/><circle cx="100" cy="78" r="36" fill="#fff" opacity="0.9"/><path d="M36 184c8-42 36-62 64-62s56 20 64 62z" fill="#fff" opacity="0.9"/>`,
+  )
 }
 
 const same = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && String(a) === String(b)
@@ -37,11 +85,13 @@ export default function register(ctx: ServerContext) {
   const { db } = ctx
 
   const userRow = (id: unknown) => db.find('users', (u) => same(u.userId, id))
-  const adminEntry = (id: unknown) => {
+  /** An administrator or creator as the screens read it; a guest (no viewer) sees the phone masked. */
+  const adminEntry = (id: unknown, viewer: number | null) => {
     const u = userRow(id)
-    return u ? { userId: u.userId, userName: u.userName ?? '', mobileNo: u.mobileNo ?? '', headImageUrl: u.headImageUrl ?? '' } : null
+    if (!u) return null
+    return { userId: u.userId, userName: u.userName ?? '', mobileNo: viewer == null ? maskPhone(u.mobileNo) : (u.mobileNo ?? ''), headImageUrl: u.headImageUrl ?? '' }
   }
-  const entries = (ids: unknown) => (Array.isArray(ids) ? ids.map(adminEntry).filter((e) => e !== null) : [])
+  const entries = (ids: unknown, viewer: number | null) => (Array.isArray(ids) ? ids.map((id) => adminEntry(id, viewer)).filter((e) => e !== null) : [])
   const family = (familyId: unknown) => db.find('families', (f) => same(f.familyId, familyId))
   const membership = (userId: unknown, familyId: unknown) =>
     userId == null ? undefined : db.find('familyUsers', (m) => same(m.userId, userId) && same(m.familyId, familyId))
@@ -89,8 +139,8 @@ export default function register(ctx: ServerContext) {
       memberAlive: sum('memberAlive'),
       familyRelation: mine?.familyRelation ?? '05',
       isDefaultFamily: !!mine?.isDefaultFamily,
-      familyCreateVos: entries(f.creatorUserIds),
-      familyAdminVos: entries(f.adminUserIds),
+      familyCreateVos: entries(f.creatorUserIds, userId),
+      familyAdminVos: entries(f.adminUserIds, userId),
       status: f.status ?? 1,
       isCurUserSysAdmin: !!(userId != null && userRow(userId)?.isSystemAdmin),
     }
@@ -181,7 +231,7 @@ export default function register(ctx: ServerContext) {
     ctx.session(c).currentOwnerId = String(f.ownerId)
     const extra = { authInfo: authInfo(f, uid) }
     if (!master) return ctx.ok(c, null, extra)
-    return ctx.ok(c, { ...branchRecord(master), family: f.familyName, users: entries(master.adminUserIds) }, extra)
+    return ctx.ok(c, { ...branchRecord(master), family: f.familyName, users: entries(master.adminUserIds, uid) }, extra)
   })
 
   ctx.api.get('/familyBranch/v2/branchList', async (c) => {
@@ -196,8 +246,8 @@ export default function register(ctx: ServerContext) {
         const here = !!me && same(me.familyBranchId, b.familyBranchId)
         return {
           ...branchRecord(b),
-          familyAdminVos: entries(b.adminUserIds),
-          familyCreateVos: entries(b.creatorUserIds),
+          familyAdminVos: entries(b.adminUserIds, uid),
+          familyCreateVos: entries(b.creatorUserIds, uid),
           isJoinFamilyBranch: here,
           atFamilyBranchPlace: here ? `${b.branchName} 第${numeral(Number(me.generation) || 1)}世` : '',
         }

@@ -240,6 +240,40 @@ describe('apply-to-view dialog', () => {
   })
 })
 
+describe('dialogs for a guest of an open space', () => {
+  const guestRights = { showViewMember: false, showManageMember: false, showFamilyAlbum: false, showApplyNoMasterBranch: true }
+  const dialogOf = (sel: string) => document.querySelector<HTMLElement>(sel)
+
+  it.each([
+    ['the apply-to-view dialog', '.fp-apply', '.fp-examine', '.fp-examine-ok'],
+    ['the branch dialog', '.fp-apply-branch', '.fp-branch-dialog', '.fp-branch-dialog .van-dialog__confirm'],
+  ])('%s asks to sign in, sends nothing and stays open with its page', async (_label, opener, dialog, confirm) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    wire({ authInfo: guestRights })
+    const app = await open('?ownerId=70', {})
+    await text(app, opener).trigger('click')
+    await app.flush()
+    // The apply-to-view dialog needs a reason before it goes on to the gate.
+    const box = document.querySelector<HTMLTextAreaElement>('.fp-examine-reason')
+    if (box) {
+      box.value = '父亲王建国'
+      box.dispatchEvent(new Event('input'))
+    }
+    const rec = recordRequests()
+    ;(document.querySelector(confirm) as HTMLElement).click()
+    await app.flush()
+    expect(testing.ui.lastToast()).toBe('您还未登录，请先登录~')
+    await vi.advanceTimersByTimeAsync(2000)
+    await app.flush()
+    expect(rec.paths()).toEqual([])
+    expect(app.routes().at(-1)).toBe('pages/login/login')
+    // Still open, but on the family page beneath: it does not cover the login page.
+    expect(dialogOf(dialog)!.style.display).not.toBe('none')
+    expect(dialogOf(dialog)!.closest('.tlv-page')?.getAttribute('data-route')).toBe('pages/familyParticulars/familyParticulars')
+    rec.stop()
+  })
+})
+
 describe('likes and events', () => {
   it('likes only the tapped find-relatives post and cancels a liked one', async () => {
     wire({ relatives: [post(21), post(22), post(23, { isLike: 1 })] })
@@ -268,13 +302,17 @@ describe('likes and events', () => {
     rec.stop()
   })
 
-  it('keeps the guide away from a page opened to lead on to a thread, even once the thread is open', async () => {
+  it.each([
+    ['stays away while a thread waits behind the apply dialog', { showFamilyAlbum: true, showViewMember: false, showManageMember: false }, 'pages/familyParticulars/familyParticulars', false],
+    ['starts once the thread has been opened', member, 'pages/familyParticulars/contentsOfArticle', true],
+  ])('on a page opened for a thread the guide %s', async (_label, authInfo, top, guide) => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    wire()
+    wire({ authInfo })
     const app = await open('?ownerId=100&id=77', { token: 't1' })
-    expect(app.routes().at(-1)).toBe('pages/familyParticulars/contentsOfArticle')
+    expect(app.routes().at(-1)).toBe(top)
     await vi.advanceTimersByTimeAsync(600)
-    expect(document.querySelector('.mask-guide')).toBeNull()
+    await app.flush()
+    expect(document.querySelector('.mask-guide') !== null).toBe(guide)
   })
 
   it('asks for the family again when shown after a sign-in, but not twice on opening', async () => {

@@ -105,6 +105,8 @@ describe('branch card page', () => {
     expect(app.routes().at(-1)).toBe('pages/login/login')
     expect(app.top()?.query).toEqual({ type: 'share' })
     expect(shown('.bp-apply-dialog')).toBe(true)
+    // It stays with its page, hidden behind the login page rather than drawn over it.
+    expect(document.querySelector('.bp-apply-dialog')?.closest('.tlv-page')?.getAttribute('data-route')).toBe('pages/familyParticulars/familytreeDetails')
     rec.stop()
   })
 

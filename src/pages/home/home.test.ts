@@ -166,15 +166,22 @@ describe('home tab: which body shows', () => {
     }
   })
 
-  it('asks again for the default family when the stored one differs from the one shown', async () => {
+  it.each([
+    ['differs from', '11', 1],
+    ['equals', '10', 0],
+  ])('on a show, asks again for the default family only when the stored one %s the one shown', async (_c, storedNow, asked) => {
     defaults()
     const app = await openHome(signedIn({ defaultfamiyid: '10' }))
     expect(wire.find('/family/relatedToMeList')).toHaveLength(0)
-    setStorageSync('defaultfamiyid', '11')
+    setStorageSync('defaultfamiyid', storedNow)
+    const masters = wire.find('/familyBranch/v2/getMasterFamilyBranch').length
     await switchTab('/pages/my/my')
     await switchTab('/pages/home/home')
     await app.flush()
-    expect(wire.find('/family/relatedToMeList')).toHaveLength(1)
+    expect(wire.find('/family/relatedToMeList')).toHaveLength(asked)
+    // The family on screen is not asked for again by the show itself.
+    if (!asked) expect(wire.find('/familyBranch/v2/getMasterFamilyBranch')).toHaveLength(masters)
+    expect(text(app)).toContain('太原王氏宗族')
   })
 
   it('drops the dashboard for a guest who shows the tab after signing out', async () => {
@@ -333,17 +340,19 @@ describe('home tab: pending navigation', () => {
     ['ownerApply', {}, 'pages/applyFamilytree/applyFamilytree', {}],
     ['myapplication', {}, 'pages/myapplication/myapplication', {}],
     ['approval', {}, 'pages/myInfo/approval/approval', {}],
-    ['familyParticulars', {}, 'pages/familyParticulars/familyParticulars', {}],
+    // The family page without a query opens on the space stored just before: 1.
+    ['familyParticulars', {}, 'pages/familyParticulars/familyParticulars', {}, 1],
     ['contentsOfArticle', { contentsOfArticleid: '9', categoryType: '02', transmitownerId: '100' }, 'pages/familyParticulars/familyParticulars', { id: '9' }],
     ['contentsOfArticle', { contentsOfArticleid: '9' }, 'pages/familyParticulars/contentsOfArticle', { id: '9' }],
     ['dataReport', { arguments: '?familyId=10&startTime=2026-11-01' }, 'pages/myInfo/dataReport/dataReport', { familyId: '10', startTime: '2026-11-01' }],
-  ])('"%s" opens its page and is removed', async (target, more, route, query) => {
+  ])('"%s" opens its page and is removed', async (target, more, route, query, ownerId?: number) => {
     defaults()
     const app = await openHome(signedIn({ pageToGo: target, ...more }))
     const top = app.top()
     expect(top?.route).toBe(route)
     expect(top?.query).toEqual(query)
     expect(getStorageSync('pageToGo')).toBe('')
+    if (ownerId !== undefined) expect(getStorageSync('ownerId')).toBe(ownerId)
   })
 
   it('keeps the family-community companions straight for an article of a family', async () => {

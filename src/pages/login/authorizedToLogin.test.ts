@@ -96,6 +96,7 @@ describe('mini-program sign-in, existing account', () => {
     await tap(app, '.auth-confirm')
     expect(report(rec)).toEqual([{ state: STATE, openId: 'wx-1', deviceToken: 'push-9' }])
     expect(testing.mini.log.returnedToApp).toBe(1)
+    expect(testing.mini.log.appParameter).toBe('wechat')
 
     const again = await open('push-9')
     rec.list.splice(0)
@@ -142,6 +143,7 @@ describe('mini-program sign-in, new account', () => {
     const rec = recordRequests()
     await tap(app, '.auth-phone')
     expect(modal.asked).toEqual([expect.objectContaining({ title: '温馨提示', content: '正在请求您的个人信息,用于完事资料' })])
+    expect(testing.mini.log.profileReason).toBe('获取你的昵称、头像、地区及性别')
     expect(rec.find('/wxmini/getUserInfo')[0].query).toEqual({
       encryptedData: 'enc-profile',
       iv: 'iv-profile',

@@ -79,7 +79,7 @@ afterEach(() => vi.useRealTimers())
 describe('password sign-in', () => {
   it.each([
     ['no account', '', '', false, '请输入账号或用户名~'],
-    ['no password', '13800138000', '', true, '请输入密码~'],
+    ['no password', '13800138000', '', false, '请输入密码~'],
     ['no tick', '13800138000', 'secret', false, '请阅读并勾选用户协议和隐私声明'],
   ])('with %s shows its message and sends nothing', async (_case, account, password, tick, message) => {
     const app = await open()

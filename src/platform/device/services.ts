@@ -240,19 +240,23 @@ const miniState = {
     | (ConsentResult & { userInfo: { nickName: string; avatarUrl: string } })
     | null,
 }
-export const miniLog = reactive({ closed: 0, returnedToApp: 0 })
+export const miniLog = reactive({ closed: 0, returnedToApp: 0, profileReason: '', appParameter: '' })
 export const miniProgram = {
   getPhoneConsent(): Promise<ConsentResult> {
     return miniState.phoneConsent ? Promise.resolve(miniState.phoneConsent) : Promise.reject(new Error('getPhoneNumber:fail user deny'))
   },
-  getProfileConsent(): Promise<ConsentResult & { userInfo: { nickName: string; avatarUrl: string } }> {
+  /** `desc`: the reason the chat app shows the user when it asks for the profile. */
+  getProfileConsent(desc = ''): Promise<ConsentResult & { userInfo: { nickName: string; avatarUrl: string } }> {
+    miniLog.profileReason = desc
     return miniState.profileConsent ? Promise.resolve(miniState.profileConsent) : Promise.reject(new Error('getUserProfile:fail auth deny'))
   },
   close() {
     miniLog.closed++
   },
-  returnToApp() {
+  /** `appParameter`: what the chat app hands the app it returns to. */
+  returnToApp(appParameter = '') {
     miniLog.returnedToApp++
+    miniLog.appParameter = appParameter
   },
 }
 
@@ -388,6 +392,8 @@ export const servicesTesting = {
     miniState.profileConsent = { encryptedData: 'enc-profile', iv: 'iv-profile', userInfo: { nickName: '微信用户', avatarUrl: '' } }
     miniLog.closed = 0
     miniLog.returnedToApp = 0
+    miniLog.profileReason = ''
+    miniLog.appParameter = ''
     updateState.versionName = '4.0.4'
     updateState.versionCode = 404
     updateLog.dialogs.splice(0)
