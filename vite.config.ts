@@ -37,11 +37,46 @@ function preloadFirstScreen(sources: string[]): Plugin {
   }
 }
 
+/**
+ * Vant's icon font comes inlined in its stylesheet (about 25 KB of base64 in
+ * the main stylesheet, which blocks the first frame). The build moves it to a
+ * file of its own: the browser fetches it only when an icon is drawn, and the
+ * framework asks for it while the splash shows.
+ */
+function iconFontAsFile(): Plugin {
+  const marker = '__tlv_vant_icon_font__'
+  const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  let font: Buffer | null = null
+  return {
+    name: 'icon-font-as-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const m = inline.exec(code)
+      if (!m) return null
+      font = Buffer.from(m[1], 'base64')
+      return { code: code.replace(inline, `url(${marker})`), map: null }
+    },
+    generateBundle(_options, bundle) {
+      if (!font) return
+      const file = this.getFileName(this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font }))
+      const name = file.split('/').pop()!
+      for (const asset of Object.values(bundle)) {
+        if (asset.type === 'asset' && asset.fileName.endsWith('.css') && typeof asset.source === 'string' && asset.source.includes(marker)) {
+          asset.source = asset.source.split(marker).join(name)
+        }
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // Screens are written with <script setup>; the Options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   plugins: [
+    iconFontAsFile(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     preloadFirstScreen(['/src/pages/transfer/transfer.vue', '/src/appLifecycle.ts', '/src/globals.ts', '/node_modules/pinia/dist/pinia.mjs']),

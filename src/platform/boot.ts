@@ -91,8 +91,9 @@ export async function boot(opts: BootOptions): Promise<App> {
 /**
  * The entry page hands over to the first tab after its splash: once the entry
  * page has drawn, that tab's chunks (and the tab bar's) are fetched and
- * evaluated, and the toast that its first request shows is made, in the idle
- * time of the splash, so the hand-over waits for none of them.
+ * evaluated, the toast that its first request shows is made and the icon
+ * font is fetched, in the idle time of the splash, so the hand-over waits for
+ * none of them.
  */
 function warmFirstTab() {
   const first = appConfig.tabBar.list[0]?.pagePath
@@ -102,5 +103,7 @@ function warmFirstTab() {
     void warmPage(first)
     void loadTabBar().catch(() => undefined)
     warmToast()
+    // Icons are drawn with Vant's icon font, which the entry page does not use.
+    void document.fonts?.load('16px vant-icon').catch(() => undefined)
   })
 }
