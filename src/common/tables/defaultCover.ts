@@ -36,7 +36,7 @@ export const DefaultCover: readonly DefaultCoverEntry[] = defaultCovers()
 export function coverOf(coverImg: unknown): { image: string; colour: string } {
   const text = coverImg === null || coverImg === undefined ? '' : String(coverImg).trim()
   if (text !== '' && Number.isFinite(Number(text))) {
-    const found = defaultCovers().find((c) => c.coverImg === Number(text))
+    const found = DefaultCover.find((c) => c.coverImg === Number(text))
     return found ? { image: found.image, colour: found.colour } : { image: '', colour: COVER_COLOUR }
   }
   return { image: text, colour: '' }
