@@ -1,5 +1,4 @@
 import { describe, it, expect, vi } from 'vitest'
-import '@/components/rich-text/happyDomShim'
 
 vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withStubPages(importOriginal))
 
