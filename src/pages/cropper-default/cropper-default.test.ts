@@ -2,7 +2,7 @@ import { describe, it, expect, vi } from 'vitest'
 
 // The home tab stands in as a blank page: it loads its own content, which its
 // own tests cover.
-vi.mock('@/pages', async (importOriginal) => (await import('@/test/blankHome')).withBlankHome(await importOriginal()))
+vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withBlankHome(importOriginal))
 import { bus, navigateTo, testing } from '@/platform'
 import { mountApp } from '@/test/mountApp'
 import { cropBox } from './cropBox'

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vite
 
 // The home tab stands in as a blank page: it loads its own content, which its
 // own tests cover.
-vi.mock('@/pages', async (importOriginal) => (await import('@/test/blankHome')).withBlankHome(await importOriginal()))
+vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withBlankHome(importOriginal))
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
 import { mountApp } from '@/test/mountApp'
 import { getStorageSync, navigateBack, navigateTo, navListeners, reLaunch, setStorageSync, testing } from '@/platform'
