@@ -82,6 +82,9 @@ export default function register(ctx: ServerContext) {
     }
   }
 
+  /** Neither approved (1) nor refused (2) nor withdrawn: the user may not send the same again. */
+  const isWaiting = (a: Row) => Number(a.status) !== 1 && Number(a.status) !== 2 && !a.cancelled
+
   // An application waits in `applies` for the administrators; the approvals
   // screens tell each viewer's side of it (`tagType`) when they list it.
   function newApply(user: Row, fields: Row): Row {
@@ -177,7 +180,7 @@ export default function register(ctx: ServerContext) {
     const branch = branchById(member.familyBranchId)
     const family = branch ? familyById(branch.familyId) : undefined
     if (type === '1' && same(member.userId, user.userId)) return ctx.fail(c, '您已认证该成员')
-    const open = db.find('applies', (a) => same(a.memberId, member.memberId) && same(a.userId, user.userId) && Number(a.status) !== 1 && Number(a.status) !== 2 && !a.cancelled)
+    const open = db.find('applies', (a) => isWaiting(a) && same(a.memberId, member.memberId) && same(a.userId, user.userId))
     if (open) return ctx.fail(c, '您已提交过申请，请耐心等待审核')
     const parent = parentOf(member)
     const [provinceId, cityId, districtId] = regionOf(member)
@@ -217,7 +220,7 @@ export default function register(ctx: ServerContext) {
     const family = (branch && familyById(branch.familyId)) || (text(p.familyId) && familyById(p.familyId)) || currentFamily(c)
     if (!family) return ctx.fail(c, '未找到该家族')
     if (mayView(user, family)) return ctx.fail(c, '您已可以查看该家族')
-    const open = db.find('applies', (a) => a.type === APPLY_VIEW && same(a.familyId, family.familyId) && same(a.userId, user.userId) && Number(a.status) !== 1 && Number(a.status) !== 2 && !a.cancelled)
+    const open = db.find('applies', (a) => isWaiting(a) && a.type === APPLY_VIEW && same(a.familyId, family.familyId) && same(a.userId, user.userId))
     if (open) return ctx.fail(c, '您已提交过申请，请耐心等待审核')
     const shown = branch ?? masterBranch(family.familyId)
     newApply(user, {
