@@ -2,15 +2,7 @@ import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vite
 
 // Pages not built in this area open as small stand-ins, so that where the home
 // tab sends the user can be read from the page stack.
-vi.mock('@/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/pages')>()
-  const { defineComponent, h } = await import('vue')
-  const stub = (route: string) => defineComponent({ render: () => h('div', { class: 'stub-page' }, route) })
-  return {
-    ...real,
-    pageLoader: (route: string) => real.pageLoader(route) ?? (real.findRoute(route) ? () => Promise.resolve({ default: stub(route) }) : undefined),
-  }
-})
+vi.mock('@/pages', async (importOriginal) => (await import('@/test/stubPages')).withStubPages(await importOriginal()))
 
 import { mountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
