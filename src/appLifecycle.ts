@@ -7,7 +7,7 @@
 // a pending navigation (`appskipurl`) carried out a moment later; a tapped
 // notification becomes one too. Everything that arrives from outside opens
 // only pages of the route table, a tab page by switching to it.
-import { api, codeIs, isSuccess } from '@/api'
+import { api, codeIs, isSuccess, NETWORK_ERROR_TEXT } from '@/api'
 import { settings } from '@/config/settings'
 import { appConfig } from '@/config/app'
 import { findRoute } from '@/pages'
@@ -36,7 +36,6 @@ import {
 
 export const LINK_DELAY_MS = 1000
 export const NOTIFICATION_DELAY_MS = 1500
-const NETWORK_ERROR_TEXT = '网络加载错误重试~'
 const INVITE_MARKER = '【Tolvaro】'
 const SCHEME = 'tolvaro://'
 

@@ -13,7 +13,7 @@ export { operations, type OperationName } from './operations'
 
 export const NETWORK_ERROR_TEXT = '网络加载错误重试~'
 export const LOGIN_EXPIRED_TEXT = '登录失效需要重新登录~'
-const EXPIRED_CODES = ['40001', '40002', '40008']
+const EXPIRED_CODES = [40001, 40002, 40008]
 const EXPIRY_GUARD_MS = 5000
 const LOGIN_PAGE = '/pages/login/login'
 
@@ -110,8 +110,7 @@ function parseBody(text: string): unknown {
 
 function onAnswer(answer: AnswerEnvelope): void {
   const code = answer.code
-  const expired = code !== undefined && code !== null && EXPIRED_CODES.includes(String(code).trim())
-  if (expired) {
+  if (EXPIRED_CODES.some((expired) => codeIs(code, expired))) {
     if (!expiryGuard) {
       showToast({ title: LOGIN_EXPIRED_TEXT, icon: 'none', duration: 2000 })
       setStorageSync('token', '')

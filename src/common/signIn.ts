@@ -16,3 +16,9 @@ export function signIn(answer: Pick<AnswerEnvelope, 'data' | 'extra'>): void {
   store.addFamilyBranch = true
   store.updatafamilytreeDetailsState(true)
 }
+
+/** Whether a sign-in answer names an account that existed before (`extra.isRegister`, true or "true"). */
+export function isExistingAccount(answer: Pick<AnswerEnvelope, 'extra'>): boolean {
+  const v = answer.extra?.isRegister
+  return v === true || v === 'true'
+}

@@ -125,29 +125,21 @@ async function transfer(dir: string, tempPath: string, record: UploadFileRecord 
   return storedFileUrl(prefix, key)
 }
 
-function start(dir: string, tempPath: string, record: UploadFileRecord | null | undefined, success?: UploadSuccess, fail?: UploadFail): Promise<void> {
+/**
+ * Uploads one picture or video into `dir`; `success` gets the stored file's
+ * URL, `fail` the reason. The returned promise settles after the callback has
+ * run. A video picker that gives no file record gives a key without extension.
+ */
+function upload(dir: string, tempPath: string, record?: UploadFileRecord | null, success?: UploadSuccess, fail?: UploadFail): Promise<void> {
   return transfer(dir, tempPath, record).then(
     (url) => success?.(url),
     (reason: unknown) => fail?.(typeof reason === 'string' ? reason : failureOf(reason)),
   )
 }
 
-/**
- * Uploads one picture into `dir`; `success` gets the stored file's URL, `fail`
- * the reason. The returned promise settles after the callback has run.
- */
-function uploadPicture(dir: string, tempPath: string, record: UploadFileRecord | null | undefined, success?: UploadSuccess, fail?: UploadFail): Promise<void> {
-  return start(dir, tempPath, record, success, fail)
-}
-
-/** The same steps for a video; a picker that gives no file record gives a key without extension. */
-function uploadVideo(dir: string, tempPath: string, record?: UploadFileRecord | null, success?: UploadSuccess, fail?: UploadFail): Promise<void> {
-  return start(dir, tempPath, record, success, fail)
-}
-
 export const uploadFile = {
-  uploadFile: uploadPicture,
-  uploadVideo,
+  uploadFile: upload,
+  uploadVideo: upload,
   imgUrlCrop,
 }
 

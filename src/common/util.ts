@@ -91,13 +91,7 @@ export function parseEmojiText(text: string | null | undefined): string {
 /** The stored form of rich bodies: the five special characters escaped, every white-space character as "&nbsp;". */
 export function htmlEncodeByRegExp(str: string | null | undefined): string {
   if (!str) return ''
-  return String(str)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/\s/g, '&nbsp;')
-    .replace(/'/g, '&#39;')
-    .replace(/"/g, '&quot;')
+  return escapeHtmlText(str).replace(/\s/g, '&nbsp;')
 }
 
 /** Plain decoding; "&nbsp;" is left as it is. */

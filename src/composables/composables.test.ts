@@ -2,12 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 
 // The home tab stands in as a blank page: it acts on the pending navigation and
 // loads its own content, which its own tests cover.
-vi.mock('@/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/pages')>()
-  const { defineComponent, h } = await import('vue')
-  const blank = defineComponent({ render: () => h('div') })
-  return { ...real, pageLoader: (route: string) => (route === 'pages/home/home' ? () => Promise.resolve({ default: blank }) : real.pageLoader(route)) }
-})
+vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withBlankHome(importOriginal))
 import { useLatestAnswer, useOneInFlight } from './useLatestAnswer'
 import { requireSignIn } from './useSignInGate'
 import { mountApp } from '@/test/mountApp'

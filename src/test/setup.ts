@@ -9,7 +9,7 @@ afterAll(() => server.close())
 // DOM tests only: DOMPurify needs node names the way a browser reports them, and
 // timers a test leaves behind must not fire inside the next test's app.
 if (typeof document !== 'undefined') {
-  await import('@/components/rich-text/happyDomShim')
+  await import('./happyDomShim')
   installTimerFence()
   preloadPageUnderTest()
 }

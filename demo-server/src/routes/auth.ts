@@ -105,6 +105,14 @@ export function consumeSmsCode(db: Db, phone: string, type: string, code: string
   return null
 }
 
+/** The next free user id; every way of registering takes it, so that two accounts never share one. */
+export function newUserId(db: Db): number {
+  return Math.max(0, ...db.collection('users').map((u) => Number(u.userId) || 0)) + 1
+}
+
+/** The chat-app open id that an authorisation code names (the same for every chat-app sign-in). */
+export const openIdOfCode = (code: string) => 'wx-' + createHash('sha256').update(code).digest('hex').slice(0, 16)
+
 /** One chat-app sign-in (QrLoginState) and the outcome the mini-program reported. */
 interface QrState {
   state: string
@@ -114,15 +122,13 @@ interface QrState {
 }
 
 export default function register(ctx: ServerContext) {
-  const users = () => ctx.db.collection('users')
   const byPhone = (phone: string) => ctx.db.find('users', (u) => text(u.mobileNo) === phone)
   const byOpenId = (openId: string) => (openId ? ctx.db.find('users', (u) => text(u.openId) === openId) : undefined)
   const byId = (id: unknown) => ctx.db.find('users', (u) => Number(u.userId) === Number(id))
 
   function newUser(fields: Partial<Row>): Row {
-    const id = Math.max(0, ...users().map((u) => Number(u.userId) || 0)) + 1
     const row: Row = {
-      userId: id,
+      userId: newUserId(ctx.db),
       account: fields.mobileNo ?? '',
       userName: '',
       otherName: '',
@@ -146,7 +152,6 @@ export default function register(ctx: ServerContext) {
     if (p.sourceId && !u.sourceId && text(p.sourceId) !== text(u.userId)) u.sourceId = text(p.sourceId)
   }
 
-  // ---------- SMS codes ----------
   // ---------- SMS codes ----------
   ctx.api.post('/app/sendSms', async (c) => {
     const p = await ctx.params(c)
@@ -303,7 +308,6 @@ export default function register(ctx: ServerContext) {
   // ---------- inside the chat app's mini-program ----------
   // The chat identity is established by `authLogin` and kept in this session; the
   // later steps use the session's identity, not an openId the caller names.
-  const openIdOfCode = (code: string) => 'wx-' + createHash('sha256').update(code).digest('hex').slice(0, 16)
 
   ctx.api.get('/wxmini/login', async (c) => {
     const p = await ctx.params(c)

@@ -1,5 +1,5 @@
 // Operations every start needs: the emoji list and the version check, plus
-// the emoji pictures themselves from the bucket.
+// the emoji fallback pictures from the bucket.
 import { readFileSync, existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -30,12 +30,9 @@ export default function register(ctx: ServerContext) {
     return ctx.ok(c, list)
   })
 
-  ctx.bucket.get('/resources/emoji/:file', (c) => {
-    const m = /^([A-Za-z]+)\.svg$/.exec(c.req.param('file'))
-    return m ? svgPicture(c, m[1]) : c.notFound()
-  })
-  // The fallback location the app uses while no list is cached ("/emoji/qq/<name>.gif"):
-  // the same drawings, sent with their real type.
+  // The pictures themselves are the bucket's own resources (see storage). The
+  // fallback location the app uses while no list is cached ("/emoji/qq/<name>.gif")
+  // serves the same drawings, sent with their real type.
   ctx.bucket.get('/resources/emoji/qq/:file', (c) => {
     const m = /^([A-Za-z]+)\.gif$/.exec(c.req.param('file'))
     return m ? svgPicture(c, m[1]) : c.notFound()

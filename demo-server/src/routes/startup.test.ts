@@ -101,3 +101,15 @@ describe('calendar lists', () => {
     expect((await p.get(path, params)).code).toBe(400)
   })
 })
+
+describe('registering by chat code and by phone', () => {
+  it('never gives two accounts the same user id', async () => {
+    const p = await phone()
+    const ids: unknown[] = []
+    ids.push((await p.form('/api/app/loginCode', { code: 'chat-a', sourceId: '' })).extra.userId)
+    ids.push((await p.form('/api/app/nativePhoneLogin', { phone: '13900000071', deviceToken: '', sourceId: '' })).extra.userId)
+    ids.push((await p.form('/api/app/loginCode', { code: 'chat-b', sourceId: '' })).extra.userId)
+    expect(new Set(ids).size).toBe(3)
+    expect(new Set(p.db.collection('users').map((u) => u.userId)).size).toBe(p.db.collection('users').length)
+  })
+})

@@ -1,15 +1,13 @@
 // Start-up and the shared widgets: the silent and the chat-app code sign-in,
 // the push device token and the calendar lists of the date picker.
-import { createHash } from 'node:crypto'
 import { LunarYear, SolarUtil } from 'lunar-typescript'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
+import { newUserId, openIdOfCode } from './auth'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const whole = (v: unknown) => (/^-?\d{1,5}$/.test(text(v)) ? Number(text(v)) : NaN)
 
-// The same open id the other chat-app sign-ins derive from a code.
-const openIdOfCode = (code: string) => 'wx-' + createHash('sha256').update(code).digest('hex').slice(0, 16)
 
 const NUMERALS = '〇一二三四五六七八九'
 /** 1 → 一, 10 → 十, 21 → 二十一 (reign years stay below a hundred). */
@@ -99,7 +97,7 @@ export default function register(ctx: ServerContext) {
     if (!user) {
       const source = whole(p.sourceId)
       user = ctx.db.insert('users', {
-        userId: ctx.db.nextId(),
+        userId: newUserId(ctx.db),
         userName: '',
         nickName: '微信用户',
         realName: '',

@@ -1,23 +1,13 @@
 // The emoji keyboard's layout: the cached list cut into pages of 35 cells.
-import { getStorageSync } from '@/platform'
+import { readEmojiList, type Emoticon } from '@/common/util'
 
-export interface Emoticon {
-  code: string
-  url: string
-}
+export type { Emoticon }
 
 export const CELLS_PER_PAGE = 35
 
-/** The cached emoji list; anything but a JSON array counts as empty. */
+/** The cached emoji list; a missing or unreadable cache counts as empty. */
 export function readEmojiCache(): Emoticon[] {
-  const raw = getStorageSync<unknown>('TLV_EMOJI')
-  if (typeof raw !== 'string' || !raw) return []
-  try {
-    const list = JSON.parse(raw)
-    return Array.isArray(list) ? (list as Emoticon[]) : []
-  } catch {
-    return []
-  }
+  return readEmojiList() ?? []
 }
 
 /**

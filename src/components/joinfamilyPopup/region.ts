@@ -1,6 +1,8 @@
 // The region wheel picker of the join flow's forms (lookup form, branch
 // request, family creation) hands back up to three options; a city without
 // counties leaves the county code empty.
+import { ref } from 'vue'
+
 export interface RegionOption {
   text: string
   value: string
@@ -30,3 +32,21 @@ export function regionFromPicker(pick: RegionPick): PickedRegion {
 
 /** The picker's first selection before anything else is known. */
 export const DEFAULT_REGION_CODE = '440301'
+
+/**
+ * A form's region row: the chosen codes and text, the picker's shown flag and
+ * its selection, and the confirm handler for `<van-area>` (which also hands
+ * the pick to `onPick`, for a form that keeps the codes in a record of its own).
+ */
+export function useRegionPicker(onPick?: (picked: PickedRegion) => void) {
+  const region = ref<PickedRegion>({ provinceId: '', cityId: '', districtId: '', text: '' })
+  const shown = ref(false)
+  /** The picker's selection: the most precise code known. */
+  const code = ref(DEFAULT_REGION_CODE)
+  function confirm(pick: RegionPick) {
+    shown.value = false
+    region.value = regionFromPicker(pick)
+    onPick?.(region.value)
+  }
+  return { region, shown, code, confirm }
+}

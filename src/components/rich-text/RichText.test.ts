@@ -1,5 +1,4 @@
-import './happyDomShim'
-// happy-dom lacks parts of the DOM that DOMPurify relies on; the same probes run in Chromium in e2e/util.e2e.ts.
+// happy-dom lacks parts of the DOM that DOMPurify relies on (the test set-up mends them); the same probes run in Chromium in e2e/util.e2e.ts.
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
 import { sanitizeHtml } from './sanitize'

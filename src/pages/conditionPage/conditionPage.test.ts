@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 
-vi.mock('@/pages', async (importOriginal) => (await import('@/test/stubPages')).withStubPages(await importOriginal()))
+vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withStubPages(importOriginal))
 
 import { mountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope } from '@/test/msw'

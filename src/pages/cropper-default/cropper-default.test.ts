@@ -2,12 +2,7 @@ import { describe, it, expect, vi } from 'vitest'
 
 // The home tab stands in as a blank page: it loads its own content, which its
 // own tests cover.
-vi.mock('@/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/pages')>()
-  const { defineComponent, h } = await import('vue')
-  const blank = defineComponent({ render: () => h('div') })
-  return { ...real, pageLoader: (route: string) => (route === 'pages/home/home' ? () => Promise.resolve({ default: blank }) : real.pageLoader(route)) }
-})
+vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withBlankHome(importOriginal))
 import { bus, navigateTo, testing } from '@/platform'
 import { mountApp } from '@/test/mountApp'
 import { cropBox } from './cropBox'

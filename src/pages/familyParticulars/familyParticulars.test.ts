@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 
 // Pages built elsewhere open as stand-ins, so where the family page sends the user shows in the stack.
-vi.mock('@/pages', async (importOriginal) => (await import('@/test/stubPages')).withStubPages(await importOriginal()))
+vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withStubPages(importOriginal))
 
 import { mountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'

@@ -1,15 +1,7 @@
 // The address list, the default-family chooser and the dynamics page.
 import { describe, it, expect, vi } from 'vitest'
 
-vi.mock('@/pages', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/pages')>()
-  const { defineComponent, h } = await import('vue')
-  const stub = (route: string) => defineComponent({ render: () => h('div', { class: 'stub-page' }, route) })
-  return {
-    ...real,
-    pageLoader: (route: string) => real.pageLoader(route) ?? (real.findRoute(route) ? () => Promise.resolve({ default: stub(route) }) : undefined),
-  }
-})
+vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withStubPages(importOriginal))
 
 import { mountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests, HttpResponse } from '@/test/msw'

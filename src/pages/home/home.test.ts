@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vite
 
 // Pages not built in this area open as small stand-ins, so that where the home
 // tab sends the user can be read from the page stack.
-vi.mock('@/pages', async (importOriginal) => (await import('@/test/stubPages')).withStubPages(await importOriginal()))
+vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withStubPages(importOriginal))
 
 import { mountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'

@@ -1,7 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
-import '@/components/rich-text/happyDomShim'
 
-vi.mock('@/pages', async (importOriginal) => (await import('@/test/stubPages')).withStubPages(await importOriginal()))
+vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withStubPages(importOriginal))
 
 import { mountApp } from '@/test/mountApp'
 import { currentPage, navigateTo } from '@/platform'
