@@ -89,7 +89,7 @@ export function filterSummary(familyName: string, cityName: string): string {
 }
 
 /** The index bar is divided for this many cells, whatever the number of groups. */
-export const INDEX_BAR_CELLS = 25
+const INDEX_BAR_CELLS = 25
 
 export interface IndexBarGeometry {
   winHeight: number

@@ -4,7 +4,7 @@
 import type { AdministratorEntry, FamilyBranch, NewsLine } from '@/types/family'
 
 /** How many member-news posts the dashboard shows before "查看更多". */
-export const SHOWN_DYNAMICS = 3
+const SHOWN_DYNAMICS = 3
 
 export type ContentAction = 'findDefaultFamily' | 'showStoredFamily' | 'guest'
 
@@ -14,7 +14,7 @@ export function decideContent(signedIn: boolean, storedFamilyId: unknown): Conte
   return storedFamilyId === '' || storedFamilyId === null || storedFamilyId === undefined ? 'findDefaultFamily' : 'showStoredFamily'
 }
 
-export interface RelatedFamily {
+interface RelatedFamily {
   familyId: string | number
   isDefaultFamily?: boolean
   [key: string]: unknown
