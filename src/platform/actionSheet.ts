@@ -10,6 +10,8 @@ interface Sheet {
 }
 
 export function openSheet(rec: Sheet, settle: (i: number) => void): void {
+  // The page may be gone by the time this code has arrived; nothing is left to draw into.
+  if (typeof document === 'undefined') return
   const host = document.createElement('div')
   document.body.appendChild(host)
   const show = ref(true)

@@ -149,6 +149,8 @@ let dialogHost: DialogHost | null = null
  */
 async function loadDialog() {
   const [{ default: Dialog }] = await Promise.all([import('vant/es/dialog/Dialog'), import('vant/es/dialog/style')])
+  // The page may be gone by the time the dialog's code has arrived; nothing is left to draw into.
+  if (typeof document === 'undefined') return { open() {}, close() {} }
   if (!dialogHost || !dialogHost.root.isConnected) {
     dialogHost?.unmount()
     const state = reactive({ show: false }) as DialogHost['state']
