@@ -3,9 +3,10 @@
 import { api } from '@/api'
 import { settings } from '@/config/settings'
 import { appUpdate, getSystemInfoSync, showToast } from '@/platform'
+import { themeColor } from '@/platform/theme'
 
 /** The dialog's colour: the app's theme colour. */
-export const appUpdateColor = '#c45f5f'
+export const appUpdateColor = themeColor
 /** Empty: the dialog's own icon. */
 export const appUpdateIcon = ''
 
