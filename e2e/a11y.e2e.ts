@@ -1,5 +1,6 @@
 // Every built page, scanned by axe-core at the phone viewport: a serious or
-// critical violation fails the page's test.
+// critical violation fails the page's test, and so does content outside the
+// landmarks or a viewport that forbids zooming.
 //
 // The pages come from the route table and the page files that exist (the
 // same rule the app uses), so a page added later is scanned without being
@@ -7,6 +8,7 @@
 // family's ids as its query; a page that needs something else has an entry
 // in `visits` below.
 import { describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { runnerImport } from 'vite'
 import { AxeBuilder } from '@axe-core/playwright'
@@ -14,12 +16,16 @@ import type { Result } from 'axe-core'
 import type { Page } from 'playwright-core'
 import { openApp, currentRoute, type AppPage } from './lib'
 import type * as PagesModule from '../src/pages'
+import type * as AppConfigModule from '../src/config/app'
 
-const { module: pages } = await runnerImport<typeof PagesModule>('/src/pages.ts', {
-  logLevel: 'silent',
-  resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-})
+// The app's own route table and page finder, loaded through Vite (they use its
+// alias and file glob).
+const src = fileURLToPath(new URL('../src', import.meta.url))
+const load = async <T>(file: string) => (await runnerImport<T>(file, { logLevel: 'silent', resolve: { alias: { '@': src } } })).module
+const pages = await load<typeof PagesModule>('/src/pages.ts')
+const { appConfig } = await load<typeof AppConfigModule>('/src/config/app.ts')
 const builtPages = pages.routes.filter((r) => pages.pageLoader(r.route))
+const entryRoute = appConfig.entryPagePath
 
 /** The sample account's family (seed/clan.json): the query most pages read. */
 const sampleFamily = { ownerId: '100', familyId: '10', familyBranchId: '1001', memberId: '12', userId: '1' }
@@ -32,7 +38,7 @@ interface Visit {
 }
 
 const visits: Record<string, Visit> = {
-  // Opened by an address with a `type`, the splash stays until tapped.
+  // The entry page, opened by an address with a `type`: the splash stays until tapped.
   'pages/transfer/transfer': { query: { type: 'share' } },
   'pages/login/login': { signedIn: false, query: {} },
   'pages/login/authorizedToLogin': { signedIn: false, query: { scene: '1' } },
@@ -62,19 +68,25 @@ const failingImpacts = new Set(['serious', 'critical'])
 const failingRules = new Set(['region', 'meta-viewport'])
 
 describe('accessibility of every built page (axe-core, phone viewport)', () => {
-  it('finds the built pages in the route table', () => {
-    expect(builtPages.map((r) => r.route)).toEqual(expect.arrayContaining(['pages/transfer/transfer', 'pages/home/home', 'pages/login/login']))
+  it('scans every route of the table whose page file exists, and the visits name routes of the table', () => {
+    const withFile = pages.routes.filter((r) => existsSync(`${src}/${r.route}.vue`)).map((r) => r.route)
+    expect(builtPages.map((r) => r.route)).toEqual(withFile)
+    expect(withFile).toEqual(expect.arrayContaining([entryRoute, 'pages/home/home']))
+    expect(Object.keys(visits).filter((route) => !pages.findRoute(route))).toEqual([])
   })
 
-  // A few pages at once: each has a phone (browser context) of its own.
-  it.concurrent.for(builtPages.map((r) => [r.route, r] as const))('%s', async ([route, record], { expect }) => {
+  // A few pages at once, each on a phone (browser context) of its own. The
+  // bound covers reaching the home tab, settling and the scan.
+  it.concurrent.for(builtPages.map((r) => [r.route, r] as const))('%s', { timeout: 2 * SETTLE_MS + 30000 }, async ([route, record], { expect }) => {
     const visit = visits[route] ?? {}
-    const app = await open(visit.signedIn !== false, record.route === 'pages/transfer/transfer' ? 'entry' : 'home')
+    const isEntry = route === entryRoute
+    const query = typeof visit.query === 'function' ? undefined : (visit.query ?? sampleFamily)
+    const address = (q: Record<string, string>) => record.path + (Object.keys(q).length ? '?' + new URLSearchParams(q).toString() : '')
+    const app = await open(visit.signedIn !== false, isEntry && query ? '/#' + address(query) : null)
     try {
-      const query = typeof visit.query === 'function' ? await visit.query(app) : (visit.query ?? sampleFamily)
-      const url = record.path + (Object.keys(query).length ? '?' + new URLSearchParams(query).toString() : '')
+      const url = address(query ?? (await (visit.query as (app: AppPage) => Promise<Record<string, string>>)(app)))
       const net = watchNetwork(app.page)
-      if (route !== 'pages/transfer/transfer') {
+      if (!isEntry) {
         const opened = await app.platform((_t, a: { url: string; tab: boolean }) => {
           const p = (window as any).__platform
           return a.tab ? p.switchTab(a.url) : p.navigateTo(a.url)
@@ -93,12 +105,15 @@ describe('accessibility of every built page (axe-core, phone viewport)', () => {
   })
 })
 
-/** The app on a fresh phone, at the home tab (or its entry page), signed in as the sample account or as a guest. */
-async function open(signedIn: boolean, at: 'home' | 'entry'): Promise<AppPage> {
-  const address = at === 'entry' ? '/#/pages/transfer/transfer?' + new URLSearchParams(visits['pages/transfer/transfer'].query as Record<string, string>).toString() : '/'
+/**
+ * The app on a fresh phone, signed in as the sample account or as a guest:
+ * at the home tab, or at `entryAddress` (the entry page with its query).
+ */
+async function open(signedIn: boolean, entryAddress: string | null): Promise<AppPage> {
+  const address = entryAddress ?? '/'
   if (!signedIn) {
     const app = await openApp(address)
-    if (at === 'home') await reachHome(app)
+    if (!entryAddress) await reachHome(app)
     return app
   }
   // The session cookie comes first (from the demo's test route, as a finished
@@ -107,7 +122,7 @@ async function open(signedIn: boolean, at: 'home' | 'entry'): Promise<AppPage> {
   const res = await app.context.request.post(app.base + '/__test/startup/signIn', { data: { userId: 1 } })
   if (!res.ok()) throw new Error('the demo server refused the sample sign-in')
   await app.page.goto(app.base + address)
-  if (at === 'home') await reachHome(app)
+  if (!entryAddress) await reachHome(app)
   return app
 }
 

@@ -26,15 +26,15 @@ describe('theme colours', () => {
     expect(declared('--tlv-theme')).toBe(themeColor.toLowerCase())
   })
 
-  // The light grounds text sits on: white cards, the pages' grey, the pale panels of the family pages.
-  const grounds = ['#ffffff', '#ebeaef', '#f2f2f2', '#f5f3f0', '#f7f4f0']
+  // The light grounds text sits on: white cards and the pale panels of the family pages.
+  const grounds = ['#ffffff', '#f2f2f2', '#f5f2ee', '#f5f3f0', '#f7f4f0']
   it.each(grounds)('text in the theme\'s text colour reads on %s (4.5:1), and so does white on it', (ground) => {
     const strong = declared('--tlv-theme-strong')
     expect(contrast(strong, ground)).toBeGreaterThanOrEqual(4.5)
     expect(contrast('#ffffff', strong)).toBeGreaterThanOrEqual(4.5)
   })
 
-  it.each(grounds.filter((g) => g !== '#ebeaef'))('secondary text reads on %s (4.5:1)', (ground) => {
+  it.each(grounds)('secondary text reads on %s (4.5:1)', (ground) => {
     expect(contrast(declared('--tlv-text-muted'), ground)).toBeGreaterThanOrEqual(4.5)
   })
 
