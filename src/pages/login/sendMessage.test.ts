@@ -20,19 +20,9 @@ async function open(query: string, opts: { signedIn?: boolean; answer?: () => Re
     stack: ['/pages/login/searchFamily', '/pages/login/sendMessage' + query],
     storage: opts.signedIn === false ? {} : { token: 's' },
   })
-  const write = async (text: string) => {
-    await app.page().find('[data-test="text"]').setValue(text)
-    await app.flush()
-  }
-  const send = async () => {
-    await app.page().find('[data-test="send"]').trigger('click')
-    await app.flush()
-  }
-  const wait = async (ms: number) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await app.flush()
-  }
-  return { app, rec, write, send, wait, sent: () => rec.find('/message/contactAdministrator').map((r) => r.body) }
+  const write = (text: string) => app.type('[data-test="text"]', text)
+  const send = () => app.tap('[data-test="send"]')
+  return { app, rec, write, send, wait: app.wait, sent: () => rec.find('/message/contactAdministrator').map((r) => r.body) }
 }
 
 describe('message to administrators', () => {
