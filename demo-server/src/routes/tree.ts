@@ -10,6 +10,7 @@ import { generationFields, memberCard } from '../tree/card'
 import { seedLargeBranch } from '../tree/largeBranch'
 import { branchLineage, memberById, removeMember } from '../tree/members'
 import { parseCount, treeWindow } from '../tree/window'
+import { registerExports } from '../tree/exportJobs'
 
 const text = (v: unknown) => (v == null ? '' : String(v))
 const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
@@ -117,4 +118,5 @@ export default function register(ctx: ServerContext) {
     return ctx.ok(c, null)
   })
 
+  registerExports(ctx)
 }

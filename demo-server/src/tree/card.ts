@@ -57,6 +57,14 @@ function dateOf(vo: unknown, older: unknown): DateVO {
   return older ? solarDate(text(older)) : emptyDate()
 }
 
+/** A date as the lists print it: its text, or "不详" when marked unknown or empty. */
+export function dateText(m: Row, which: 'birth' | 'dead'): string {
+  const unknown = which === 'birth' ? m.birthInfoComplete : m.isDeadTime
+  if (flag(unknown)) return '不详'
+  const d = which === 'birth' ? dateOf(m.birthDateVO, m.birthday) : dateOf(m.deadDateVO, m.deadDate)
+  return d.value || '不详'
+}
+
 export const relativeRef = (m: Row) => ({ memberId: m.memberId, familyName: text(m.familyName || m.userName), gender: Number(m.gender) === 1 ? 1 : 0 })
 
 /** The member's generation: its record's id, label and word, and the id of the one below. */

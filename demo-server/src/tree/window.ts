@@ -61,6 +61,12 @@ function ribbons(siblings: Row[]): Map<Row, string> {
   return out
 }
 
+/** The ribbon of one lineage member ("" at the top of the lineage). */
+export function relationOf(db: Db, m: Row): string {
+  const parent = parentOf(db, m)
+  return parent ? ribbons(childrenOf(db, parent.memberId)).get(m) ?? '' : ''
+}
+
 function base(m: Row): Omit<TreeNode, 'spouse' | 'memberRelation' | 'isHasChildren' | 'parentMemberId' | 'children'> {
   return {
     memberId: Number(m.memberId),
@@ -127,9 +133,7 @@ export function treeWindow(db: Db, branchId: unknown, ask: WindowAsk): TreeWindo
     }
     return n
   }
-  const topParent = parentOf(db, top)
-  const topRibbon = topParent ? ribbons(childrenOf(db, topParent.memberId)).get(top) ?? '' : ''
-  const tree = node(top, 0, topRibbon)
+  const tree = node(top, 0, relationOf(db, top))
   const generation = Array.from({ length: deepest + 1 }, (_, i) => generationLabel(topGeneration + i))
   return { tree, generation }
 }
