@@ -2,6 +2,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createApp } from '../app'
 import type { Db } from '../db'
+import { CookieJar } from '../cookieJar'
 
 type App = Awaited<ReturnType<typeof createApp>>['app']
 let app: App
@@ -13,10 +14,10 @@ beforeEach(async () => {
 
 /** One phone (or one mini-program): keeps its session cookie between calls. */
 function client() {
-  let cookie = ''
+  const jar = new CookieJar()
   async function call(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, json = false) {
     const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-    const init: RequestInit = { method, headers: cookie ? { cookie } : {} }
+    const init: RequestInit = { method, headers: jar.header() }
     let url = path
     if (method === 'GET') url += '?' + qs
     else if (json) {
@@ -27,8 +28,7 @@ function client() {
       ;(init.headers as Record<string, string>)['content-type'] = 'application/x-www-form-urlencoded'
     }
     const res = await app.request(url, init)
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
+    jar.take(res)
     return (await res.json()) as { code: number; msg: string; data: any; extra: any }
   }
   return {
@@ -179,15 +179,15 @@ describe('profile completion', () => {
 
 describe('invitation share codes', () => {
   it('gives the invited member with a share code that binds once and only for a signed-in user', async () => {
-    db.insert('members', { memberId: 9001, familyName: '王小明', gender: 0, familyBranchId: 77, fatherId: 9000 })
-    db.insert('members', { memberId: 9000, familyName: '王大明', gender: 0, familyBranchId: 77 })
-    db.insert('members', { memberId: 9002, familyName: '王小红', gender: 1, familyBranchId: 77, fatherId: 9000 })
+    db.insert('members', { memberId: 9001, familyName: '王小明', gender: 0, familyBranchId: 1002, fatherId: 9000 })
+    db.insert('members', { memberId: 9000, familyName: '王大明', gender: 0, familyBranchId: 1002 })
+    db.insert('members', { memberId: 9002, familyName: '王小红', gender: 1, familyBranchId: 1002, fatherId: 9000 })
     const guest = client()
     const card = await guest.get('/member/getMemberInfoByShareCode', { memberId: 9001, userId: 1 })
     expect(card.code).toBe(200)
     expect(card.data).toMatchObject({
       userName: '王小明',
-      familyBranchId: 77,
+      familyBranchId: 1002,
       fatherMember: { memberId: 9000, familyName: '王大明', gender: 0 },
       familyRelationsBrother: [{ memberId: 9002, familyName: '王小红', gender: 1 }],
     })

@@ -12,8 +12,11 @@ function sign(id: string, key: string, keyTime: string): string {
   return `q-sign-algorithm=sha1&q-ak=${id}&q-sign-time=${keyTime}&q-key-time=${keyTime}&q-header-list=&q-url-param-list=&q-signature=${sig}`
 }
 
-async function credential(app: App, dir: string) {
-  const res = await app.request(`/api/file/getCredential?dir=${encodeURIComponent(dir)}`)
+/** The cookie of a signed-in phone: credentials go only to signed-in users. */
+let signedIn = ''
+
+async function credential(app: App, dir: string, cookie = signedIn) {
+  const res = await app.request(`/api/file/getCredential?dir=${encodeURIComponent(dir)}`, { headers: cookie ? { cookie } : {} })
   return (await res.json()) as { code: number; data: Record<string, any> }
 }
 
@@ -30,6 +33,8 @@ describe('demo object storage', () => {
   let app: App
   beforeAll(async () => {
     ;({ app } = await createApp({ testMode: true, serveApp: false, quiet: true }))
+    const res = await app.request('/__test/startup/signIn', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"userId":1}' })
+    signedIn = res.headers.get('set-cookie')!.split(';')[0]
   })
 
   async function upload(dir: string, key: string, tweak: (f: Record<string, string>, cred: Record<string, any>) => void = () => {}, file: Blob = new Blob([png])) {
