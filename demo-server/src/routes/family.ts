@@ -3,7 +3,7 @@
 import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
-import { OPEN_SPACES, phoneFor } from '../rights'
+import { OPEN_SPACES, mayViewMembers, phoneFor } from '../rights'
 
 export { maskPhone } from '../rights'
 
@@ -306,7 +306,8 @@ export default function register(ctx: ServerContext) {
     const p = await ctx.params(c)
     const user = ctx.user(c)
     const f = familyById(p.familyId)
-    if (!f) return ctx.ok(c, [])
+    // A private family's address list only for those it lets view its members.
+    if (!f || !mayViewMembers(db, user, f)) return ctx.ok(c, [])
     const onlyBound = truthy(p.isFilterBind)
     const name = String(p.memberName ?? '').trim()
     const groups: Row[] = []
