@@ -32,3 +32,15 @@ export async function withStubPages(importOriginal: ImportOriginal): Promise<Pag
     pageLoader: (route: string) => real.pageLoader(route) ?? (real.findRoute(route) ? () => Promise.resolve({ default: stub(route) }) : undefined),
   }
 }
+
+/** Replaces the pages of some routes with given components (a probe page that uses a composable). */
+export async function withPages(importOriginal: ImportOriginal, pages: Record<string, () => unknown>): Promise<PagesModule> {
+  const real = await importOriginal<PagesModule>()
+  return {
+    ...real,
+    pageLoader: (route: string) => {
+      const make = pages[route]
+      return make ? () => Promise.resolve({ default: make() as ReturnType<typeof defineComponent> }) : real.pageLoader(route)
+    },
+  }
+}
