@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Db } from './db'
 import { ServerContext, type RouteModule } from './context'
 import { serveApp } from './serveApp'
+import { applyGuards } from './guards'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const rootDir = join(here, '..', '..')
@@ -51,6 +52,7 @@ export async function createApp(opts: AppOptions = {}) {
   if (twice.length) console.warn(`[demo] operations registered twice (the first answers): ${twice.join(', ')}`)
 
   api.all('*', (c) => c.json({ code: 404, msg: `unknown operation ${new URL(c.req.url).pathname}`, data: null, extra: {} }, 404))
+  applyGuards(app, ctx)
   app.route('/api', api)
   app.route('/bucket', bucket)
   if (opts.testMode) app.route('/__test', test)
