@@ -94,11 +94,11 @@ export function crossSite(c: Context): boolean {
   }
 }
 
-/** The operation's path below /api. */
-const operationOf = (c: Context) => new URL(c.req.url).pathname.replace(/^\/api(?=\/)/, '')
-
-/** Whether the request names an operation some area answers (the catch-all and the guards do not count). */
-const isOperation = (c: Context) => matchedRoutes(c).some((r) => r.method !== 'ALL')
+/**
+ * The operation the request reaches, as its area registered it below /api;
+ * undefined when no area answers it (the catch-all and the guards do not count).
+ */
+const operationOf = (c: Context) => matchedRoutes(c).find((r) => r.method !== 'ALL')?.path.replace(/^\/api(?=\/)/, '')
 
 export function applyGuards(app: Hono, ctx: ServerContext): void {
   const refuseCrossSite: MiddlewareHandler = async (c, next) => {
@@ -106,7 +106,8 @@ export function applyGuards(app: Hono, ctx: ServerContext): void {
     await next()
   }
   const needUser: MiddlewareHandler = async (c, next) => {
-    if (isOperation(c) && !GUEST_OPERATIONS.has(operationOf(c)) && !ctx.user(c)) return ctx.needLogin(c)
+    const op = operationOf(c)
+    if (op !== undefined && !GUEST_OPERATIONS.has(op) && !ctx.user(c)) return ctx.needLogin(c)
     await next()
   }
   app.use('/api/*', refuseCrossSite)
