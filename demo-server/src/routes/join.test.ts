@@ -175,6 +175,14 @@ describe('ways into a family on the demo server', () => {
       expect(db.filter('branches', (b) => b.branchName === '王氏三房')).toEqual([expect.objectContaining({ familyId: 10, isMasterFamilyBranch: false })])
     })
 
+    it("gives a new branch its family's surname, which its row in the branch list carries", async () => {
+      const admin = await signedIn(1)
+      const made = await admin.json('/familyBranch/addOrUpdateFamilyBranch', request)
+      expect(db.find('branches', (b) => b.familyBranchId === made.data.familyBranchId)).toMatchObject({ surname: '王' })
+      const list = await admin.get('/familyBranch/v2/branchList?familyId=10')
+      expect(list.data.find((b: any) => b.familyBranchId === made.data.familyBranchId)).toMatchObject({ surname: '王' })
+    })
+
     it('refuses a request without a current family or without a name', async () => {
       expect((await (await signedIn(9, null)).json('/familyBranch/addOrUpdateFamilyBranch', request)).code).toBe(400)
       expect((await (await signedIn(9)).json('/familyBranch/addOrUpdateFamilyBranch', { ...request, branchName: '' })).code).toBe(400)

@@ -302,7 +302,7 @@ export default function register(ctx: ServerContext) {
         provinceId: draft.provinceId,
         cityId: draft.cityId,
         districtId: draft.districtId,
-        branch: draft,
+        branch: { ...draft, surname: text(family.surname) },
       })
       return ctx.ok(c, null, {}, '1')
     }
@@ -310,6 +310,8 @@ export default function register(ctx: ServerContext) {
       ...draft,
       familyBranchId: db.nextId(),
       familyId: family.familyId,
+      // The branch form has no surname: a branch takes its family's, which its cover shows.
+      surname: text(family.surname),
       ownerId: family.ownerId,
       isMasterFamilyBranch: false,
       coverImg: text(p.coverImg),
