@@ -5,9 +5,13 @@ import { createApp } from './app'
 // PORT: the port to listen on (0 lets the system pick a free one). HOST: the
 // address to listen on; 127.0.0.1 keeps the demo to this machine, 0.0.0.0 (or
 // :: for IPv6 too) lets a phone on the same network open it.
-const port = Number(process.env.PORT ?? 8787)
+const port = Number(process.env.PORT || 8787)
 const host = process.env.HOST || '127.0.0.1'
 const testMode = process.env.TEST_MODE === '1'
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Tolvaro demo: PORT must be a number from 0 to 65535, not "${process.env.PORT}"`)
+  process.exit(1)
+}
 
 const address = (h: string, p: number) => `http://${h.includes(':') ? `[${h}]` : h}:${p}/`
 

@@ -179,7 +179,6 @@ export function serveApp(app: Hono, dist: string, env: NodeJS.ProcessEnv = proce
       'Cache-Control': isHashedAsset(pathname) ? IMMUTABLE : REVALIDATE,
       // Each copy has its own validator, so that a cache never answers one encoding with another's bytes.
       ETag: `"${chosen.size.toString(36)}-${Math.trunc(chosen.mtimeMs).toString(36)}${chosen.encoding ? '-' + chosen.encoding : ''}"`,
-      'Last-Modified': new Date(original.mtimeMs).toUTCString(),
       'X-Content-Type-Options': 'nosniff',
     }
     if (copies.length) headers.Vary = 'Accept-Encoding'
