@@ -73,6 +73,9 @@ export const GUEST_OPERATIONS: ReadonlySet<string> = new Set([
   '/family/isFamilyView',
   '/member/pageFamilyMemberForBind',
   '/member/getMemberInfoByShareCode',
+  // the tree of an open space and its members' cards (a private family's refuses a guest with 400)
+  '/familyBranch/getMemberTree/v3',
+  '/member/getPersonalCardInfo',
 ])
 
 const envelope = (code: number, msg: string) => ({ code, msg, data: null, extra: {} })

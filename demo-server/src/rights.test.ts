@@ -91,7 +91,8 @@ describe('phone numbers', () => {
 
   it.each([
     ['a guest', undefined, [] as number[]],
-    ['the sample account', 1, [10, 58, 49]],
+    // the sample account also administers the large generated family 90
+    ['the sample account', 1, [10, 58, 49, 90]],
     ['the Chen family\'s administrator', 5, [31, 58, 49]],
   ])('%s sees whole phone numbers only in the families it may view', async (_who, viewer, viewable) => {
     const phones = await directoryPhones(viewer)
