@@ -29,7 +29,7 @@ describe('theme colours', () => {
   // The light grounds text sits on: white cards and the pale panels of the family pages.
   const grounds = ['#ffffff', '#f2f2f2', '#f5f2ee', '#f5f3f0', '#f7f4f0']
   it.each(grounds)('text in the theme\'s text colour reads on %s (4.5:1), and so does white on it', (ground) => {
-    const strong = declared('--tlv-theme-strong')
+    const strong = declared('--tlv-theme-text')
     expect(contrast(strong, ground)).toBeGreaterThanOrEqual(4.5)
     expect(contrast('#ffffff', strong)).toBeGreaterThanOrEqual(4.5)
   })

@@ -8,7 +8,7 @@ export const themeColor = '#c45f5f'
 export const themeColorCss = 'var(--tlv-theme)'
 
 /** The theme colour darkened for text (see theme.css), as CSS. */
-export const themeTextColorCss = 'var(--tlv-theme-strong)'
+export const themeTextColorCss = 'var(--tlv-theme-text)'
 
 /** Secondary text colour, as CSS. */
 export const mutedTextColorCss = 'var(--tlv-text-muted)'
