@@ -6,10 +6,13 @@ import { appConfig } from '@/config/app'
 import { settings } from '@/config/settings'
 import { hideToast, navigateTo, setStorageSync, showToast, stopPullDownRefresh } from '@/platform'
 import type { AnswerCode, AnswerEnvelope, ApiOptions, ApiParams } from '@/types/api'
-import { operations, type OperationName, type Way } from './operations'
+import { operations, type OperationName, type SuffixOperationName, type Way } from './operations'
+import type { DataOf, ExtraOf, OperationTypes, ParamsOf } from './operationTypes'
 
 export type { AnswerEnvelope, ApiOptions, ApiParams, PagedAnswer, PagingRequest } from '@/types/api'
 export { operations, type OperationName } from './operations'
+export type { OperationTypes, Paged } from './operationTypes'
+export { okAnswer, type OkAnswerOptions } from './answer'
 
 export const NETWORK_ERROR_TEXT = '网络加载错误重试~'
 export const LOGIN_EXPIRED_TEXT = '登录失效需要重新登录~'
@@ -50,11 +53,25 @@ export class RequestFailure extends Error {
 }
 
 let expiryGuard: ReturnType<typeof setTimeout> | undefined
+/** Until then the expired-login message stands, and no other message replaces it. */
+let expiryMessageUntil = 0
+const EXPIRY_MESSAGE_MS = 2000
+
+/** Whether "登录失效需要重新登录~" is on screen: callers then add no message of their own. */
+export function loginExpiredShowing(): boolean {
+  return Date.now() < expiryMessageUntil
+}
+
+/** Whether the code is one of the expired-login codes. */
+export function isLoginExpired(code: AnswerCode | undefined | null): boolean {
+  return EXPIRED_CODES.some((expired) => codeIs(code, expired))
+}
 
 /** Back to the state of a fresh start (tests). */
 export function resetRequestClient(): void {
   clearTimeout(expiryGuard)
   expiryGuard = undefined
+  expiryMessageUntil = 0
 }
 
 function encodeValue(v: unknown): string {
@@ -110,9 +127,10 @@ function parseBody(text: string): unknown {
 
 function onAnswer(answer: AnswerEnvelope): void {
   const code = answer.code
-  if (EXPIRED_CODES.some((expired) => codeIs(code, expired))) {
+  if (isLoginExpired(code)) {
     if (!expiryGuard) {
       showToast({ title: LOGIN_EXPIRED_TEXT, icon: 'none', duration: 2000 })
+      expiryMessageUntil = Date.now() + EXPIRY_MESSAGE_MS
       setStorageSync('token', '')
       setTimeout(() => void navigateTo(LOGIN_PAGE), 2000)
       expiryGuard = setTimeout(() => (expiryGuard = undefined), EXPIRY_GUARD_MS)
@@ -120,15 +138,16 @@ function onAnswer(answer: AnswerEnvelope): void {
   } else if (codeIs(code, 400)) {
     showToast({ title: String(answer.msg ?? ''), icon: 'none', duration: 4000 })
     setTimeout(hideToast, 5000)
-  } else {
+  } else if (!loginExpiredShowing()) {
     hideToast()
   }
   stopPullDownRefresh()
 }
 
 function onFailure(): void {
-  showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
   stopPullDownRefresh()
+  if (loginExpiredShowing()) return
+  showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
   setTimeout(hideToast, 2000)
 }
 
@@ -138,7 +157,7 @@ function onFailure(): void {
  * the user has seen "网络加载错误重试~".
  */
 export async function request(way: Way, url: string, params: ApiParams = {}, options: ApiOptions = {}): Promise<AnswerEnvelope> {
-  if (!options.noShowLoading) showToast({ title: '加载中', icon: 'loading', duration: 20000, mask: false })
+  if (!options.noShowLoading && !loginExpiredShowing()) showToast({ title: '加载中', icon: 'loading', duration: 20000, mask: false })
   const req = buildRequest(way, url, params)
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), appConfig.networkTimeout.request)
@@ -172,16 +191,32 @@ export const http = {
 }
 
 /** One server operation: a parameter record (absent = empty) and the client's pending result. */
-export type Operation = (params?: ApiParams, options?: ApiOptions) => Promise<AnswerEnvelope>
-/** `getBaseSurnamePage` alone takes a second argument: the paging query appended to its path ("?current=2&size=50"). */
-export type SuffixOperation = (params: ApiParams, pathSuffix?: string, options?: ApiOptions) => Promise<AnswerEnvelope>
+export type Operation<P = ApiParams, D = any, E extends Record<string, any> = Record<string, any>> = (
+  params?: P,
+  options?: ApiOptions,
+) => Promise<AnswerEnvelope<D, E>>
+/** An operation that takes a second argument: the paging query appended to its path ("?current=2&size=50"). */
+export type SuffixOperation<P = ApiParams, D = any, E extends Record<string, any> = Record<string, any>> = (
+  params: P,
+  pathSuffix?: string,
+  options?: ApiOptions,
+) => Promise<AnswerEnvelope<D, E>>
 
-export type Api = { [K in OperationName]: K extends 'getBaseSurnamePage' ? SuffixOperation : Operation }
+type Shape<K> = K extends keyof OperationTypes ? OperationTypes[K] : object
+
+export type Api = {
+  [K in OperationName]: K extends SuffixOperationName
+    ? SuffixOperation<ParamsOf<Shape<K>>, DataOf<Shape<K>>, ExtraOf<Shape<K>>>
+    : Operation<ParamsOf<Shape<K>>, DataOf<Shape<K>>, ExtraOf<Shape<K>>>
+}
+
+/** The answer type of an operation. */
+export type AnswerOf<K extends OperationName> = Awaited<ReturnType<Api[K]>>
 
 function bind(name: OperationName): Operation | SuffixOperation {
-  const op = operations[name] as { way: Way; path: string; quiet?: boolean }
+  const op = operations[name] as { way: Way; path: string; quiet?: boolean; suffix?: boolean }
   const opts = (options?: ApiOptions): ApiOptions => ({ ...options, noShowLoading: !!op.quiet || !!options?.noShowLoading })
-  if (name === 'getBaseSurnamePage') {
+  if (op.suffix) {
     return (params: ApiParams, pathSuffix = '', options?: ApiOptions) =>
       request(op.way, settings.apiBase + op.path + pathSuffix, params ?? {}, opts(options))
   }
@@ -191,4 +226,4 @@ function bind(name: OperationName): Operation | SuffixOperation {
 /** The table of server operations, bound to the request client: `api.login({ phone, password })`. */
 export const api: Api = Object.fromEntries(
   (Object.keys(operations) as OperationName[]).map((name) => [name, bind(name)]),
-) as Api
+) as unknown as Api

@@ -11,6 +11,8 @@ export interface OperationBinding {
   path: string
   /** True: sent without the loading toast. */
   quiet?: boolean
+  /** True: the operation takes a second argument, a paging query appended to its path ("?current=2&size=50"). */
+  suffix?: boolean
 }
 
 export const operations = {
@@ -232,7 +234,7 @@ export const operations = {
   getMyRelated: { way: 'get', path: '/baseSurname/getMyRelated', quiet: true },
   baseSurnamedetail: { way: 'get', path: '/baseSurname/detail', quiet: true },
   baseSurnamelist: { way: 'json', path: '/baseSurname/list' },
-  getBaseSurnamePage: { way: 'json', path: '/baseSurname/page' },
+  getBaseSurnamePage: { way: 'json', path: '/baseSurname/page', suffix: true },
   // wordsLanguage
   wordsLanguagelist: { way: 'form', path: '/wordsLanguage/list' },
   wordsLanguagesave: { way: 'json', path: '/wordsLanguage/save' },
@@ -243,5 +245,7 @@ export const operations = {
 
 export type OperationName = keyof typeof operations
 
-/** The one operation that takes a second argument: a paging query appended to its path. */
-export const PATH_SUFFIX_OPERATION = 'getBaseSurnamePage' satisfies OperationName
+/** The operations that take a paging query appended to their path. */
+export type SuffixOperationName = {
+  [K in OperationName]: (typeof operations)[K] extends { suffix: true } ? K : never
+}[OperationName]

@@ -32,3 +32,20 @@ export async function withStubPages(importOriginal: ImportOriginal): Promise<Pag
     pageLoader: (route: string) => real.pageLoader(route) ?? (real.findRoute(route) ? () => Promise.resolve({ default: stub(route) }) : undefined),
   }
 }
+
+/** Replaces the pages of some routes with given components (a probe page that uses a composable). */
+export async function withPages(importOriginal: ImportOriginal, pages: Record<string, () => unknown>): Promise<PagesModule> {
+  const real = await importOriginal<PagesModule>()
+  return {
+    ...real,
+    pageLoader: (route: string) => {
+      const make = pages[route]
+      return make ? () => Promise.resolve({ default: make() as ReturnType<typeof defineComponent> }) : real.pageLoader(route)
+    },
+  }
+}
+
+/** A blank home tab, and stub pages for the routes not built: for pages opened over the home tab. */
+export async function withBlankHomeAndStubs(importOriginal: ImportOriginal): Promise<PagesModule> {
+  return withBlankHome(<T,>() => withStubPages(importOriginal) as Promise<T>)
+}

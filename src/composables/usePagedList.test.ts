@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { usePagedList } from './usePagedList'
+
+const deferred = <T,>() => {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+const page = (records: number[], total = 100) => ({ code: 200, msg: '', data: { records, total, pages: 0 } })
+
+describe('paged list', () => {
+  it('appends pages, asks one at a time and ends on a short page', async () => {
+    const asked: number[] = []
+    const list = usePagedList<number>({
+      pageSize: 2,
+      fetchPage: async (n) => (asked.push(n), page(n < 3 ? [n * 10, n * 10 + 1] : [30])),
+    })
+    const a = list.loadNext()
+    void list.loadNext() // while page 1 is out: ignored
+    await a
+    await list.loadNext()
+    await list.loadNext()
+    await list.loadNext() // finished: nothing sent
+    expect(asked).toEqual([1, 2, 3])
+    expect(list.rows.value).toEqual([10, 11, 20, 21, 30])
+    expect(list.finished.value).toBe(true)
+  })
+
+  it('ends when as many rows as total are loaded, or by its own rule', async () => {
+    const byTotal = usePagedList<number>({ pageSize: 2, fetchPage: async () => page([1, 2], 2) })
+    await byTotal.loadNext()
+    expect(byTotal.finished.value).toBe(true)
+    const byPages = usePagedList<number>({ pageSize: 2, fetchPage: async () => page([1, 2], 0), isLast: (_p, _l, n) => n >= 2 })
+    await byPages.loadNext()
+    expect(byPages.finished.value).toBe(false)
+    await byPages.loadNext()
+    expect(byPages.finished.value).toBe(true)
+  })
+
+  it('a failed page returns the list to "more" and is asked again', async () => {
+    let fail = true
+    const asked: number[] = []
+    const list = usePagedList<number>({ pageSize: 2, fetchPage: async (n) => (asked.push(n), fail ? null : page([1, 2])) })
+    await list.loadNext()
+    expect(list.loading.value).toBe(false)
+    expect(list.failed.value).toBe(true)
+    expect(list.finished.value).toBe(false)
+    fail = false
+    await list.loadNext()
+    expect(asked).toEqual([1, 1])
+    expect(list.rows.value).toEqual([1, 2])
+  })
+
+  it('after a reset only the answer to the new start is applied, whatever order the answers come in', async () => {
+    const gates = [deferred<ReturnType<typeof page>>(), deferred<ReturnType<typeof page>>()]
+    let call = 0
+    const list = usePagedList<number>({ pageSize: 2, fetchPage: () => gates[call++].promise })
+    const old = list.loadNext()
+    list.reset()
+    const fresh = list.loadNext()
+    gates[1].resolve(page([7, 8]))
+    await fresh
+    gates[0].resolve(page([1, 2]))
+    await old
+    expect(list.rows.value).toEqual([7, 8])
+    expect(list.nextPage.value).toBe(2)
+  })
+})
