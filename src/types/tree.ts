@@ -104,6 +104,14 @@ export interface MemberRow {
   isDead?: boolean
   isBinding?: boolean
   isComplete?: boolean
+  branchName?: string
+  familyBasicName?: string
+  /** The avatar in the editor searches' answers, in place of `headThumb`. */
+  headImageUrl?: string
+  /** Added by the in-family search: the 100 × 100 thumbnail of `headThumb`. */
+  headimgurl?: string
+  familyBranchId?: Id
+  ownerId?: Id
   [key: string]: unknown
 }
 
