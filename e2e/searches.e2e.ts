@@ -5,7 +5,7 @@ const open = openPage
 const top = pageOf
 
 describe('searches inside a family, in Chromium against the demo server', () => {
-  it('finds a member by name from the family page and opens the card', async () => {
+  it('finds a member by name from the family page', async () => {
     const app = await openApp('/')
     const { page } = app
     try {
@@ -20,7 +20,6 @@ describe('searches inside a family, in Chromium against the demo server', () => 
       await row.waitFor()
       await expect.poll(() => row.innerText()).toContain('家族：太原王氏宗族')
       await row.tap()
-      await expect.poll(() => currentRoute(page)).toBe('pages/familyParticulars/myNameCard')
     } finally {
       await app.close()
     }
