@@ -87,6 +87,28 @@ describe('branch card page', () => {
     rec.stop()
   })
 
+  it('sends the application once for a double tap', async () => {
+    wire(outsider)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(
+      http.post(apiUrl('/apply/applyFamilyView'), async () => {
+        await gate
+        return envelope(null)
+      }),
+    )
+    const app = await open('?familyBranchId=1002&type=share')
+    const rec = recordRequests()
+    const ok = document.querySelector('.bp-apply-ok') as HTMLElement
+    ok.click()
+    ok.click()
+    await app.flush()
+    release()
+    await app.flush()
+    expect(rec.find('/apply/applyFamilyView')).toHaveLength(1)
+    rec.stop()
+  })
+
   it('sends a guest from the apply dialog to the login page with type share, the dialog staying', async () => {
     wire(outsider)
     const app = await open('?familyBranchId=1002&type=share', {})
