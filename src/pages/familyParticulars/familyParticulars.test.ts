@@ -5,6 +5,7 @@ vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).
 
 import { mountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
+import { heldAnswer } from '@/test/heldAnswer'
 import { bus, getStorageSync, testing } from '@/platform'
 import { useStore } from '@/store'
 
@@ -226,11 +227,10 @@ describe('apply-to-view dialog', () => {
 
   it('sends once for a double tap on "确定"', async () => {
     wire({ authInfo: outsider })
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
+    const answer = heldAnswer()
     server.use(
       http.post(apiUrl('/apply/applyFamilyView'), async () => {
-        await gate
+        await answer.held()
         return envelope(null)
       }),
     )
@@ -245,7 +245,7 @@ describe('apply-to-view dialog', () => {
     ok.click()
     ok.click()
     await app.flush()
-    release()
+    answer.release()
     await app.flush()
     expect(rec.find('/apply/applyFamilyView')).toHaveLength(1)
     expect(app.routes().at(-1)).toBe('pages/approvedpage/approvedpage')

@@ -4,6 +4,7 @@ vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).
 
 import { mountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
+import { heldAnswer } from '@/test/heldAnswer'
 import { navigateBack, navigateTo } from '@/platform'
 import { useStore } from '@/store'
 
@@ -89,11 +90,10 @@ describe('branch card page', () => {
 
   it('sends the application once for a double tap', async () => {
     wire(outsider)
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
+    const answer = heldAnswer()
     server.use(
       http.post(apiUrl('/apply/applyFamilyView'), async () => {
-        await gate
+        await answer.held()
         return envelope(null)
       }),
     )
@@ -103,7 +103,7 @@ describe('branch card page', () => {
     ok.click()
     ok.click()
     await app.flush()
-    release()
+    answer.release()
     await app.flush()
     expect(rec.find('/apply/applyFamilyView')).toHaveLength(1)
     rec.stop()
