@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, currentRoute } from './lib'
 
-const home = '.tlv-page[data-route="pages/home/home"]'
+const home = '[data-route="pages/home/home"]'
 
 /** Signs the sample account in through the login page opened from the home tab's avatar. */
 async function signInFromHome(page: Page) {
