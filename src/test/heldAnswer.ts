@@ -1,7 +1,21 @@
-// An answer the test holds back until it releases it: a stand-in route
-// `await`s `held()` before answering, so the test can act while a request is out.
+// An answer the test holds back until it releases it, so the test can act
+// while a request is out (a double tap, a late answer).
+import { apiUrl, envelope, http, server } from './msw'
+
 export function heldAnswer() {
   let release!: () => void
   const gate = new Promise<void>((r) => (release = r))
   return { held: () => gate, release: () => release() }
+}
+
+/** Answers a form or JSON POST to `path` with `data` once released. */
+export function holdPost(path: string, data: unknown = null) {
+  const answer = heldAnswer()
+  server.use(
+    http.post(apiUrl(path), async () => {
+      await answer.held()
+      return envelope(data)
+    }),
+  )
+  return answer
 }

@@ -5,7 +5,7 @@ vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).
 
 import { mountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
-import { heldAnswer } from '@/test/heldAnswer'
+import { holdPost } from '@/test/heldAnswer'
 import { bus, getStorageSync, testing } from '@/platform'
 import { useStore } from '@/store'
 
@@ -227,13 +227,7 @@ describe('apply-to-view dialog', () => {
 
   it('sends once for a double tap on "确定"', async () => {
     wire({ authInfo: outsider })
-    const answer = heldAnswer()
-    server.use(
-      http.post(apiUrl('/apply/applyFamilyView'), async () => {
-        await answer.held()
-        return envelope(null)
-      }),
-    )
+    const answer = holdPost('/apply/applyFamilyView')
     const app = await open('?ownerId=100')
     await text(app, '.fp-apply').trigger('click')
     await app.flush()

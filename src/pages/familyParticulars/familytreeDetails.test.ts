@@ -4,7 +4,7 @@ vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).
 
 import { mountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
-import { heldAnswer } from '@/test/heldAnswer'
+import { holdPost } from '@/test/heldAnswer'
 import { navigateBack, navigateTo } from '@/platform'
 import { useStore } from '@/store'
 
@@ -90,13 +90,7 @@ describe('branch card page', () => {
 
   it('sends the application once for a double tap', async () => {
     wire(outsider)
-    const answer = heldAnswer()
-    server.use(
-      http.post(apiUrl('/apply/applyFamilyView'), async () => {
-        await answer.held()
-        return envelope(null)
-      }),
-    )
+    const answer = holdPost('/apply/applyFamilyView')
     const app = await open('?familyBranchId=1002&type=share')
     const rec = recordRequests()
     const ok = document.querySelector('.bp-apply-ok') as HTMLElement
