@@ -19,3 +19,12 @@ export function holdPost(path: string, data: unknown = null) {
   )
   return answer
 }
+
+/** Two taps on `el` while `answer` is held back, then the answer. */
+export async function doubleTapWhileHeld(el: HTMLElement, answer: { release: () => void }, flush: () => Promise<void>) {
+  el.click()
+  el.click()
+  await flush()
+  answer.release()
+  await flush()
+}

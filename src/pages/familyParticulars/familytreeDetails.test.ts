@@ -4,7 +4,7 @@ vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).
 
 import { mountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
-import { holdPost } from '@/test/heldAnswer'
+import { doubleTapWhileHeld, holdPost } from '@/test/heldAnswer'
 import { navigateBack, navigateTo } from '@/platform'
 import { useStore } from '@/store'
 
@@ -93,12 +93,7 @@ describe('branch card page', () => {
     const answer = holdPost('/apply/applyFamilyView')
     const app = await open('?familyBranchId=1002&type=share')
     const rec = recordRequests()
-    const ok = document.querySelector('.bp-apply-ok') as HTMLElement
-    ok.click()
-    ok.click()
-    await app.flush()
-    answer.release()
-    await app.flush()
+    await doubleTapWhileHeld(document.querySelector('.bp-apply-ok') as HTMLElement, answer, app.flush)
     expect(rec.find('/apply/applyFamilyView')).toHaveLength(1)
     rec.stop()
   })
