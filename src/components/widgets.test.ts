@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { testing } from '@/platform'
-import PromptDialogBox from './promptDialogBox/promptDialogBox.vue'
+import PromptDialogBox from './prompt-dialog-box/prompt-dialog-box.vue'
 import XSwitch from './xSwitch/xSwitch.vue'
 import FamilyListSkeleton from './familyListSkeleton/familyListSkeleton.vue'
 import Empty from './empty/empty.vue'
