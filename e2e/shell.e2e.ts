@@ -61,4 +61,19 @@ describe('app shell in Chromium', () => {
       await app.close()
     }
   })
+
+  it('the crop page, given a picture that fails to load, says so and its back arrow leaves', async () => {
+    const app = await openApp('/')
+    const { page } = app
+    try {
+      await expect.poll(() => currentRoute(page), { timeout: 20000 }).toBe('pages/home/home')
+      await page.evaluate(() => (window as any).__platform.navigateTo('/pages/cropper-default/cropper-default?type=familyParticulars&src=%2Fbucket%2Fno-such-picture.png'))
+      const crop = page.locator('[data-route="pages/cropper-default/cropper-default"]')
+      await crop.getByRole('alert').filter({ hasText: '图片加载失败~' }).waitFor({ timeout: 15000 })
+      await crop.getByRole('button', { name: '返回' }).tap({ timeout: 5000 })
+      await expect.poll(() => currentRoute(page)).toBe('pages/home/home')
+    } finally {
+      await app.close()
+    }
+  })
 })
