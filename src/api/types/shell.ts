@@ -1,4 +1,4 @@
-// Operations of the app shell: upload credentials and the version check.
+// Operations of the app shell: upload credentials, the version check and the date picker's tables.
 import type { UploadCredential } from '@/common/uploadFile'
 import type { UpdateRecord } from '@/config/componentConfig'
 
@@ -11,6 +11,10 @@ declare module '@/api/operationTypes' {
       params: { version: string | number; versionName: string; setupPage: boolean; type: number }
       data: UpdateRecord | string | null
     }
+    /** The date picker's tables; the picker's own state reads their `data`. */
+    yearIntervalDropDown: { params: { type: '01' | '02' }; data: unknown }
+    year: { params: { start: number | string; end: number | string; dynasty?: string; monarch?: string }; data: unknown }
+    month: { params: { year: number | string; type: '1' | '2' }; data: unknown }
   }
 }
 export {}
