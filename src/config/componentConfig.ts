@@ -49,7 +49,7 @@ export function getServerNo(
   return api
     .checkAppVersion({ version: version.versionCode, versionName: version.versionName, setupPage, type })
     .then((res) => {
-      const record = res?.data as UpdateRecord | null | undefined
+      const record = res?.data
       if (record && typeof record === 'object' && record.downloadUrl && isAllowedDownloadUrl(record.downloadUrl)) {
         if (!record.updateType) record.updateType = record.forceUpdate ? 'forcibly' : 'solicit'
         callback(record)
