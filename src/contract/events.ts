@@ -14,8 +14,8 @@ export interface TreeWindowRequest {
 }
 
 export interface BusEvents {
-  /** The crop page's result: a temporary path of the cropped picture. */
-  uAvatarCropper: string
+  /** The crop page's result: `url` is the temporary path of the cropped picture. */
+  uAvatarCropper: { url: string; [k: string]: unknown }
   /** The home tab reloads its family list. */
   updatehonmeMyFamilylist: unknown
   /** The tree page fetches a window again (member editors, deletes). */
