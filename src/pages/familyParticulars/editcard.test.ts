@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withStubPages(importOriginal))
-import { bus, getCurrentPages, testing } from '@/platform'
+import { bus, getCurrentPages, navigateBack, testing } from '@/platform'
 import { unmountApp } from '@/test/mountApp'
 import { envelope, HttpResponse } from '@/test/msw'
 import { editorServer, gate, openEditor, picture, type EditorAnswers } from '@/components/member-editor/editorTestServer'
@@ -274,6 +274,23 @@ describe('add-member page: album and videos', () => {
     expect(testing.ui.toasts()).toContain('上传的照片不能大于10M~')
     await ui.settle()
     expect(ui.album()).toHaveLength(1)
+  })
+
+  it('crops a head image before uploading it, and refuses one over 10 MB', async () => {
+    const ui = await openDetails()
+    ui.pick([picture('big.jpg', 10_485_761)])
+    await ui.tap('[data-test="head-image"]')
+    expect(testing.ui.lastToast()).toBe('上传的照片不能大于10M~')
+    ui.pick([picture('me.jpg')])
+    await ui.tap('[data-test="head-image"]')
+    expect(ui.app.top()?.route).toBe('pages/cropper-default/cropper-default')
+    expect(ui.app.top()?.query.type).toBe('updataheaderimgpage')
+    bus.emit('uAvatarCropper', { url: ui.app.top()!.query.src })
+    await vi.waitFor(() => expect(ui.rec.find('/file/getCredential').map((r) => r.query.dir)).toEqual(['headimage']))
+    await navigateBack()
+    await ui.type('userName', '王小明')
+    await ui.tap('[data-test="save"]')
+    expect(ui.saves()[0].headThumb).toMatch(/\/bucket\/headimage\/\d+\.jpg$/)
   })
 
   it('a save while a picture and a video are uploading waits for them', async () => {
