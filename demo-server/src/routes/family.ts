@@ -3,6 +3,7 @@
 import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
+import { isBranchAdmin } from '../tree/access'
 
 /** Families open to guests: their pages can be browsed without signing in. */
 const OPEN_TENANTS = new Set(['70', '481'])
@@ -248,11 +249,12 @@ export default function register(ctx: ServerContext) {
     const f = familyById(b.familyId)
     const user = ctx.user(c)
     const rec = branchRecord(b, f)
-    const a = f ? authInfoFor(f, user) : null
+    // The branch's own administrators count as well as the family's.
+    const admin = isBranchAdmin(db, b, user)
     return ctx.ok(
       c,
-      { ...rec, showAuthentication: !!user && !ownMember(b.familyId, user), showAddFirstMember: !!a?.showManageMember && Number(rec.memberTotal) === 0 },
-      { userId: user?.userId ?? '', userName: user?.userName ?? '', canExport: !!a?.showManageMember },
+      { ...rec, showAuthentication: !!user && !ownMember(b.familyId, user), showAddFirstMember: admin && Number(rec.memberTotal) === 0 },
+      { userId: user?.userId ?? '', userName: user?.userName ?? '', canExport: admin },
     )
   })
 
