@@ -1,16 +1,15 @@
 // Operations of the member editors: saving a member (create and update),
 // what the form offers (generations, other parents, the branch's place, the
-// 出承 kinds) and the points a save earned.
+// 出承 kinds) and the points a save earned. The card and the delete are typed
+// with the tree's operations.
 import type { Id } from '@/types/family'
 import type { RegionCodes } from '@/types/member'
-import type { DerivedGeneration, FamilyBasic, MemberCard, MemberRecord, MemberRelation, PersonRelationEntry, RelativeRef } from '@/types/member'
+import type { DerivedGeneration, FamilyBasic, MemberRecord, MemberRelation, PersonRelationEntry, RelativeRef } from '@/types/member'
 
 declare module '@/api/operationTypes' {
   interface OperationTypes {
     /** A record without `memberId` creates a member; `msg` of a 200 is the points task's id. */
     addMember: { params: MemberRecord; data: { memberId: Id } }
-    getPersonalCardInfo: { params: { memberId: Id }; data: MemberCard; extra: { userId?: Id; userName?: string } }
-    deleteMember: { params: { memberId: Id }; data: unknown }
     queryBasicAndHereditary: { params: { familyBasicId: Id; relation: MemberRelation | string }; data: DerivedGeneration | null }
     getMateListByCurMemberId: { params: { memberId: Id; relation: 'child' }; data: RelativeRef[] | null }
     /** The add page names the family; the edit page asks for the user's current family. */

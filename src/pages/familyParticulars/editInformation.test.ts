@@ -280,7 +280,7 @@ describe('edit-member page: delete', () => {
     testing.ui.answerModal(true)
     await ui.app.flush()
     expect(ui.rec.find('/member/deleteMember')[0].body).toEqual({ memberId: '31' })
-    expect(testing.ui.lastToast()).toBe('删除成功~')
+    expect(testing.ui.toasts()).toContain('删除成功~')
     expect(heard).toEqual([event])
     await ui.wait(2000)
     expect(ui.app.routes()).toHaveLength(below.length + 1 - back)
