@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import { buildUrl, chooseImage, chooseVideo, getTempFile, hideLoading, navigateTo, showLoading } from '@/platform'
 import { uploadFile, type UploadFileRecord } from '@/common/uploadFile'
-import { updataLocalimage, type LocalImage } from '@/common/util'
+import { updataLocalimage } from '@/common/util'
 import { useBusListener } from '@/composables/useBusListener'
 import { toast } from './useMemberEditor'
 
@@ -99,7 +99,7 @@ export function useMemberMedia(opts: MediaOptions) {
   // The crop page answers on the app-wide bus while this page is open.
   useBusListener('uAvatarCropper', (result) => {
     if (!result?.url) return
-    void track(updataLocalimage(result as LocalImage, 'headimage', opts.onHeadImage))
+    void track(updataLocalimage({ ...result }, 'headimage', opts.onHeadImage))
   })
 
   /** Settles once every upload started so far has answered (successes are in the record by then). */
