@@ -2,7 +2,6 @@
 // album (at most 9 pictures of at most 10 MB each) and the videos (at most 9).
 // Every upload in flight is kept, so that a save can wait for them and nothing
 // picked is lost.
-import { ref } from 'vue'
 import { buildUrl, chooseImage, chooseVideo, getTempFile, hideLoading, navigateTo, showLoading } from '@/platform'
 import { uploadFile, type UploadFileRecord } from '@/common/uploadFile'
 import { updataLocalimage } from '@/common/util'
@@ -40,15 +39,10 @@ export interface MediaOptions {
 
 export function useMemberMedia(opts: MediaOptions) {
   const uploading = new Set<Promise<unknown>>()
-  const pendingCount = ref(0)
 
   function track<T>(p: Promise<T>): Promise<T> {
     uploading.add(p)
-    pendingCount.value = uploading.size
-    const settle = () => {
-      uploading.delete(p)
-      pendingCount.value = uploading.size
-    }
+    const settle = () => uploading.delete(p)
     p.then(settle, settle)
     return p
   }
@@ -102,10 +96,16 @@ export function useMemberMedia(opts: MediaOptions) {
     void track(updataLocalimage({ ...result }, 'headimage', opts.onHeadImage))
   })
 
-  /** Settles once every upload started so far has answered (successes are in the record by then). */
+  /**
+   * Settles once every upload started so far has answered (successes are in
+   * the record by then), with a loading toast while there is any to wait for.
+   */
   async function whenUploaded(): Promise<void> {
+    if (!uploading.size) return
+    showLoading({ title: '上传中，请稍等~' })
     while (uploading.size) await Promise.allSettled([...uploading])
+    hideLoading()
   }
 
-  return { addPictures, addVideo, pickHeadImage, whenUploaded, pendingCount }
+  return { addPictures, addVideo, pickHeadImage, whenUploaded }
 }
