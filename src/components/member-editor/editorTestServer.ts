@@ -15,6 +15,7 @@ export interface EditorAnswers {
   area?: Record<string, string> | null
   areaCode?: number
   generations?: Array<{ familyBasicId: number | string; familyBasicName: string; description: string }>
+  generationsCode?: number
   derived?: { herediataryInfo: string; familyBasicName: string } | null
   card?: Record<string, unknown>
   points?: number | string
@@ -28,7 +29,7 @@ export function editorServer(a: EditorAnswers = {}) {
   server.use(
     http.get(apiUrl('/member/list/mate/curNode'), () => envelope(a.mates ?? [])),
     http.get(apiUrl('/familyBranch/getFamilyBranchArea'), () => envelope(a.area ?? null, {}, a.areaCode ?? 200)),
-    http.get(apiUrl('/familyBasic/getAllFamilyBasics'), () => envelope(a.generations ?? [])),
+    http.get(apiUrl('/familyBasic/getAllFamilyBasics'), () => envelope(a.generations ?? [], {}, a.generationsCode ?? 200)),
     http.post(apiUrl('/familyBasic/queryBasicAndHereditary'), () => envelope(a.derived ?? null)),
     http.get(apiUrl('/member/getPersonRelationList'), () =>
       envelope([

@@ -104,6 +104,15 @@ describe('edit-member page: load', () => {
     expect(ui.saves()).toHaveLength(0)
   })
 
+  it.each([
+    ['the generations refused (400)', { generations: undefined, generationsCode: 400 }, '网络加载错误重试~'],
+    ['the branch place failing (500)', { areaCode: 500 }, '网络加载错误重试~'],
+  ])('says so when %s', async (_, answers, text) => {
+    const ui = await open(answers as EditorAnswers)
+    expect(testing.ui.toasts()).toContain(text)
+    expect(ui.app.top()?.view.title).toBe('编辑王小红的信息')
+  })
+
   it('opens on the tab the query names, and switches on a tap', async () => {
     const ui = await open({ card: card({ personalVideo: [{ originalVideoPath: '/bucket/v1.mp4', status: '01' }, { originalVideoPath: '/bucket/v2.mp4', mediaUrl: '/bucket/v2-t.mp4', status: '02' }] }) }, { url: EDIT.replace('currentTab=0', 'currentTab=3') })
     expect(ui.page().find('[data-test="tab-videos"]').isVisible()).toBe(true)

@@ -159,6 +159,23 @@ describe('add-member page: checks and the record sent', () => {
   })
 })
 
+describe('add-member page: switches only hide', () => {
+  it('keeps a tomb place typed before "是否离世" is turned off, and sends the unknown-birth flag', async () => {
+    const ui = await open(childOf('&memberIndex=memberIndex'))
+    await ui.tap('[data-test="birth-unknown"]')
+    expect(ui.page().find('[data-test="birth-date"]').exists()).toBe(false)
+    await ui.tapText('详细资料')
+    await ui.tap('[data-test="is-dead"]')
+    await ui.type('tombPlace', '祖山')
+    await ui.tap('[data-test="is-dead"]')
+    expect(ui.page().find('[data-test="tombPlace"]').exists()).toBe(false)
+    await ui.tapText('基本资料')
+    await ui.type('userName', '王小明')
+    await ui.tap('[data-test="save"]')
+    expect(ui.saves()[0]).toMatchObject({ birthInfoComplete: true, isDead: false, tombPlace: '祖山' })
+  })
+})
+
 describe('add-member page: after the save', () => {
   it('shows the points, tells the tree with counts and goes back at once', async () => {
     const ui = await open(childOf('&memberIndex=memberIndex'), { points: 5 })
