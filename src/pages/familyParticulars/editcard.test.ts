@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withStubPages(importOriginal))
 import { bus, getCurrentPages, navigateBack, testing } from '@/platform'
+import { useStore } from '@/store'
 import { unmountApp } from '@/test/mountApp'
 import { envelope, HttpResponse } from '@/test/msw'
 import { editorServer, gate, openEditor, picture, type EditorAnswers } from '@/components/member-editor/editorTestServer'
@@ -187,6 +188,8 @@ describe('add-member page: after the save', () => {
     expect(testing.ui.toasts()).toContain('恭喜您,获得5积分~')
     expect(events).toEqual([{ msg: '页面 更新', memberId: 901, upTraverseCount: 2, downTraverseCount: 2 }])
     expect(ui.app.routes()).toEqual(['pages/familyParticulars/web'])
+    const store = useStore()
+    expect([store.myNameCardState, store.familytreeDetailsState, store.familytreeMemberState]).toEqual([true, true, 'open'])
   })
 
   it('"继续添加子女" replaces the page with a fresh form for the same parent', async () => {
