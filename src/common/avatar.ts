@@ -9,11 +9,11 @@ export interface LocalImage {
   [k: string]: unknown
 }
 
-/** Uploads a cropped picture into `dir` ("headimage", "familyheadimage", "familybannerimage"); calls back with its URL. */
-export function updataLocalimage(image: LocalImage, dir: string, callback: (url: string) => void): void {
+/** Uploads a cropped picture into `dir` ("headimage", "familyheadimage", "familybannerimage"); calls back with its URL. Settles once the upload has answered. */
+export function updataLocalimage(image: LocalImage, dir: string, callback: (url: string) => void): Promise<void> {
   showToast({ title: '上传中~', icon: 'none' })
   image.path = image.url
-  uploadFile.uploadFile(
+  return uploadFile.uploadFile(
     dir,
     image.url,
     image,
