@@ -73,8 +73,11 @@ export function useTreeViewport(refs: { area: Ref<HTMLElement | null>; layer: Re
     const box = area?.querySelector<HTMLElement>('#node-center')
     if (!area || !box || !viewport) return
     const scale = viewport.view.scale
-    const left = parseFloat(box.style.left) * unit * scale
-    const top = parseFloat(box.style.top) * unit * scale
+    // A box stands in its tile; both are placed by their style (no layout is read).
+    const tile = box.parentElement
+    const at = (el: HTMLElement | null, side: 'left' | 'top') => parseFloat(el?.style[side] ?? '') || 0
+    const left = (at(tile, 'left') + at(box, 'left')) * unit * scale
+    const top = (at(tile, 'top') + at(box, 'top')) * unit * scale
     const { w, h } = areaSize()
     viewport.set({ x: -(left + CENTRE_DX - w / 2), y: -(top + CENTRE_DY - h / 2) })
   }
