@@ -44,3 +44,8 @@ export async function withPages(importOriginal: ImportOriginal, pages: Record<st
     },
   }
 }
+
+/** A blank home tab, and stub pages for the routes not built: for pages opened over the home tab. */
+export async function withBlankHomeAndStubs(importOriginal: ImportOriginal): Promise<PagesModule> {
+  return withBlankHome(<T,>() => withStubPages(importOriginal) as Promise<T>)
+}

@@ -14,7 +14,7 @@ const RELATIONS: Record<string, string> = { '1': '我是本人', '2': '我的父
 export const APPLY_VIEW = 5
 export const APPLY_BRANCH = 8
 
-const stamp = () => {
+export const stamp = () => {
   const d = new Date()
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`

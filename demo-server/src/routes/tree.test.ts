@@ -200,7 +200,7 @@ describe('the member index', () => {
 
   it('follows additions, moves and rows added past it', async () => {
     const kid = addMember(t.db, { familyBranchId: 1001, familyId: 10, ownerId: 100, userName: '王承志', familyName: '王承志', gender: 0, fatherId: 16, memberIndex: '1' })
-    expect(kid.generation).toBe(5 + 1)
+    expect(kid).toMatchObject({ generation: 6, familyBasicId: 10006 })
     let all = flatten((await windowOf(1001, 16, 0, 1)).data.tree)
     expect(all.has(kid.memberId)).toBe(true)
     // A new rank reorders the siblings.

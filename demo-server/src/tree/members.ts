@@ -16,6 +16,7 @@
 // - `generation`: 1 for the top of the lineage; `familyBasicId` the family's
 //   generation record of that number (see generations.ts).
 import type { Db, Row } from '../db'
+import { generationRecord } from './generations'
 
 const key = (v: unknown) => (v == null ? '' : String(v))
 const present = (v: unknown) => v != null && v !== '' && v !== 0 && v !== '0'
@@ -220,8 +221,9 @@ const TREE_KEYS = ['fatherId', 'motherId', 'mateId', 'spouseIds', 'familyBranchI
 
 /**
  * Adds a member. `memberId` is given from the data's id sequence when absent;
- * `generation` follows from the parent or mate when absent. Naming a spouse in
- * `spouseIds` or `mateId` links both ways.
+ * `generation` follows from the parent or mate when absent, and
+ * `familyBasicId` from the family's record of that generation. Naming a spouse
+ * in `spouseIds` or `mateId` links both ways.
  */
 export function addMember(db: Db, fields: Row): Row {
   const ix = index(db)
@@ -235,6 +237,7 @@ export function addMember(db: Db, fields: Row): Row {
   const parent = firstParentId(row)
   if (parent) ix.children.get(parent)?.sort(bySiblingOrder)
   if (!(Number(row.generation) > 0)) row.generation = generationOf(db, { ...row, generation: undefined })
+  if (!present(row.familyBasicId)) row.familyBasicId = generationRecord(db, row.familyId, Number(row.generation))?.familyBasicId ?? ''
   return row
 }
 
