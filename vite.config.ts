@@ -3,6 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { rpxToCalc } from './scripts/postcss-rpx'
 
 /**
@@ -41,7 +45,9 @@ function preloadFirstScreen(sources: string[]): Plugin {
  * Vant's icon font comes inlined in its stylesheet (about 25 KB of base64 in
  * the main stylesheet, which blocks the first frame). The build moves it to a
  * file of its own: the browser fetches it only when an icon is drawn, and the
- * framework asks for it while the splash shows.
+ * framework asks for it while the splash shows. The stylesheet's fallback
+ * copies on a third-party CDN go: every browser that runs the app reads woff2,
+ * and the page's content security policy loads fonts only from the app.
  */
 function iconFontAsFile(): Plugin {
   const marker = '__tlv_vant_icon_font__'
@@ -56,7 +62,8 @@ function iconFontAsFile(): Plugin {
       const m = inline.exec(code)
       if (!m) return null
       font = Buffer.from(m[1], 'base64')
-      return { code: code.replace(inline, `url(${marker})`), map: null }
+      const remote = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
+      return { code: code.replace(inline, `url(${marker})`).replace(remote, ''), map: null }
     },
     generateBundle(_options, bundle) {
       if (!font) return
@@ -71,6 +78,38 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text file of
+ * the build, at the strongest settings, so that the server sends them as they
+ * are instead of compressing on each request. A copy that would not be smaller
+ * is not written. Fonts (woff2) and pictures are compressed already.
+ */
+function precompress(): Plugin {
+  const compressible = /\.(js|mjs|css|html|svg|json|txt|ttf)$/
+  const br = promisify(brotliCompress)
+  const gz = promisify(gzip)
+  return {
+    name: 'precompress',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist'
+      const files = Object.values(bundle).filter((f) => compressible.test(f.fileName) && !f.fileName.startsWith('.'))
+      await Promise.all(
+        files.map(async (f) => {
+          const source = Buffer.from(f.type === 'chunk' ? f.code : f.source)
+          const [b, g] = await Promise.all([
+            br(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: source.length } }),
+            gz(source, { level: 9 }),
+          ])
+          const out = join(dir, f.fileName)
+          if (b.length < source.length) await writeFile(out + '.br', b)
+          if (g.length < source.length) await writeFile(out + '.gz', g)
+        }),
+      )
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   // Screens are written with <script setup>; the Options API stays out of the bundle.
@@ -80,6 +119,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     preloadFirstScreen(['/src/pages/transfer/transfer.vue', '/src/appLifecycle.ts', '/src/globals.ts', '/node_modules/pinia/dist/pinia.mjs']),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCalc()] } },

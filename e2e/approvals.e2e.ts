@@ -20,30 +20,46 @@ async function signIn(app: AppPage, account: string) {
 const open = (app: AppPage, url: string) => app.platform((_t, u) => (window as any).__platform.navigateTo(u), url)
 const top = (page: Page, route: string) => page.locator(`.tlv-page[data-route="${route}"]`)
 
+/** Opens the approvals afresh and agrees to 王小明's open application whose card shows this text. */
+async function agreeTo(admin: AppPage, shown: string) {
+  await open(admin, '/pages/myInfo/approval/approval')
+  const approvals = top(admin.page, 'pages/myInfo/approval/approval')
+  const card = approvals.locator('[data-test="apply-card"]', { hasText: '王小明' }).filter({ hasText: shown })
+  await card.waitFor()
+  await card.getByRole('button', { name: '同意' }).tap()
+  await admin.page.getByText('已同意~').first().waitFor()
+  await expect.poll(() => card.count()).toBe(0)
+  await admin.platform((_t, _a) => (window as any).__platform.navigateBack())
+}
+
 describe('applications, in Chromium against the demo server', () => {
   it('a user applies to be bound, the administrator agrees, the member is bound and the applicant sees it passed', async () => {
     const applicant = await openApp('/')
     const admin = await openApp('/')
     try {
-      // the second sample account asks to be 王子豪 of the sample clan
+      // the second sample account, outside the clan, first asks to view the family (a private family's
+      // members are found by those it lets view them), and the sample administrator agrees
       await signIn(applicant, '13800138001')
+      await signIn(admin, '13800138000')
+      const asked = await applicant.page.evaluate(async () => {
+        const res = await fetch('/api/apply/applyFamilyView', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ familyId: 10, checkReason: '我是王子豪' }),
+        })
+        return (await res.json()).code
+      })
+      expect(asked).toBe(200)
+      await agreeTo(admin, '申请查看')
+
+      // then asks to be 王子豪 of the sample clan, and the administrator agrees again
       await open(applicant, '/pages/login/searchFamily?familyId=10')
       const search = top(applicant.page, 'pages/login/searchFamily')
       await search.locator('[data-test="query"]').pressSequentially('王子豪')
       await search.getByText('王子豪').first().tap()
       await applicant.page.locator('[data-test="relation"]').getByRole('button', { name: '我是本人' }).tap()
       await expect.poll(() => currentRoute(applicant.page), { timeout: 15000 }).toBe('pages/login/successPage')
-
-      // the sample administrator finds it among the open applications and agrees
-      await signIn(admin, '13800138000')
-      await open(admin, '/pages/myInfo/approval/approval')
-      const approvals = top(admin.page, 'pages/myInfo/approval/approval')
-      const card = approvals.locator('[data-test="apply-card"]', { hasText: '王小明' })
-      await card.waitFor()
-      await expect.poll(() => card.innerText()).toContain('认证成员名称')
-      await card.getByRole('button', { name: '同意' }).tap()
-      await admin.page.getByText('已同意~').first().waitFor()
-      await expect.poll(() => card.count()).toBe(0)
+      await agreeTo(admin, '认证成员名称')
 
       // the member is bound now
       const bound = await admin.page.evaluate(async () => {

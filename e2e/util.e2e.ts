@@ -38,6 +38,13 @@ async function blankPage(): Promise<AppPage> {
   return app
 }
 
+/** A blank page of a signed-in phone: upload credentials go only to signed-in users. */
+async function signedInPage(): Promise<AppPage> {
+  const app = await blankPage()
+  await app.page.evaluate(() => fetch('/__test/startup/signIn', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"userId":1}' }))
+  return app
+}
+
 describe('RichText sanitiser in Chromium', () => {
   let code = ''
   beforeAll(async () => {
@@ -113,7 +120,7 @@ describe('upload to the demo object storage from Chromium', () => {
   })
 
   it('stores a file signed in the browser and serves it back from its URL', async () => {
-    const app = await blankPage()
+    const app = await signedInPage()
     await app.page.addScriptTag({ content: code })
     const result = await app.page.evaluate(async () => {
       const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 42])
@@ -130,7 +137,7 @@ describe('upload to the demo object storage from Chromium', () => {
   })
 
   it('refuses a form whose signature was tampered with, and the upload fails', async () => {
-    const app = await blankPage()
+    const app = await signedInPage()
     await app.page.addScriptTag({ content: code })
     const out = await app.page.evaluate(async () => {
       // Flip one hex digit of the signature on its way out.

@@ -1,17 +1,23 @@
-// Measures the first screen: the JS and CSS (gzip) that drawing the entry page
-// needs, and what the entry page and the home tab load together; the largest
-// page chunk; and the time from navigation to the entry page drawn in headless
-// Chromium (median of 5 loads). A measurement only: nothing here passes or fails.
-import { readFileSync, readdirSync, statSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+// Measures the first screen as a phone receives it from the demo server: the
+// bytes over the wire (as Chromium's network layer counts them, compressed as
+// sent) that drawing the entry page needs and that the entry page and the home
+// tab load together; the largest page chunk; the time to the entry page drawn;
+// and, on a throttled mobile profile, the entry page's first and largest
+// contentful paint. A measurement only: nothing here passes or fails.
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { chromium } from 'playwright-core'
+import { byKind, bytesOf, countWire, kb, kindsLine, median, phone, ratio } from './bench/support/wire.mjs'
 
 const dist = 'dist'
-const gz = (file) => gzipSync(readFileSync(join(dist, file))).length
-const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+const RUNS = 5
+const TARGETS = { entryJs: 60 * 1024, firstScreenJs: 120 * 1024, firstScreen: 100 * 1024, lcp: 2500, fcp: 1800 }
+// The usual slow mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU four times slower.
+// (Chromium's own throttling: the round trip is added to each request, bytes are paced to the rates.)
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const CPU_SLOWDOWN = 4
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -34,8 +40,6 @@ function freePort() {
   })
 }
 
-const sumGz = (files, ext) => [...new Set(files)].filter((f) => f.endsWith(ext)).reduce((s, f) => s + gz(f), 0)
-
 // Runs in the page before the app: notes when the entry page is first drawn
 // (its element is in the document and a frame has been painted after it).
 function markEntryDrawn() {
@@ -45,6 +49,24 @@ function markEntryDrawn() {
     if (!seen()) return
     watch.disconnect()
     mark()
+  })
+  document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }))
+}
+
+// Runs in the page before the app: keeps the paint entries, and notes when the
+// home tab comes in, so that the largest paint is the entry page's own.
+function watchPaints() {
+  window.__lcp = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const el = e.element
+      window.__lcp.push({ at: e.startTime, what: el ? `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''}` : e.url })
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector('.tlv-page[data-route="pages/home/home"]')) return
+    window.__homeAt = performance.now()
+    watch.disconnect()
   })
   document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }))
 }
@@ -64,10 +86,28 @@ function needs(pageSource) {
   }
   visit('index.html')
   visit(pageSource)
-  return [...files]
+  return [...files].map((f) => '/' + f)
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+/** The entry page's paints on the throttled profile, one cold load. */
+async function throttledPaints(browser, base) {
+  const context = await browser.newContext(phone)
+  await context.addInitScript(watchPaints)
+  const page = await context.newPage()
+  const { cdp } = await countWire(page)
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(base + '/')
+  await page.waitForFunction(() => window.__homeAt !== undefined, null, { timeout: 60000 })
+  const paints = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
+    const own = window.__lcp.filter((e) => e.at <= window.__homeAt)
+    const lcp = own[own.length - 1] ?? { at: 0, what: '-' }
+    return { fcp, lcp: lcp.at, what: lcp.what }
+  })
+  await context.close()
+  return paints
+}
 
 async function main() {
   const port = await freePort()
@@ -88,45 +128,49 @@ async function main() {
   })
   const results = {}
   try {
-    // What the first screen loads: the JS requested until the entry page is
+    // What the first screen receives: what arrived until the entry page was
     // drawn (what drawing it needs), then everything up to the home tab shown.
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+    const ctx = await browser.newContext(phone)
     await ctx.addInitScript(markEntryDrawn)
     const page = await ctx.newPage()
-    const loaded = new Set()
-    page.on('response', (r) => {
-      const u = new URL(r.url())
-      if (u.pathname.startsWith('/assets/')) loaded.add(u.pathname.slice(1))
-    })
+    const { received } = await countWire(page)
     await page.goto(base + '/')
     await page.waitForFunction(() => window.__entryDrawnAt !== undefined, null, { timeout: 20000 })
-    const entryFiles = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime <= window.__entryDrawnAt)
-        .map((e) => new URL(e.name).pathname)
-        .filter((p) => p.startsWith('/assets/'))
-        .map((p) => p.slice(1)),
+    const beforeDrawn = new Set(
+      await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.responseEnd <= window.__entryDrawnAt)
+          .map((e) => new URL(e.name).pathname),
+      ),
     )
-    results.entryJs = sumGz(needs('src/pages/transfer/transfer.vue'), '.js')
-    results.entryLoadedJs = sumGz(entryFiles, '.js')
-    results.entryCss = sumGz(entryFiles, '.css')
     await page.waitForSelector('.tlv-tabbar', { timeout: 20000 })
     await page.waitForLoadState('networkidle')
-    const files = [...loaded]
-    results.firstScreenJs = sumGz(files, '.js')
-    results.firstScreenCss = sumGz(files, '.css')
     await ctx.close()
+    const entryNeeds = new Set(needs('src/pages/transfer/transfer.vue'))
+    const asset = (ext) => (r) => r.path.startsWith('/assets/') && r.path.endsWith(ext)
+    results.entryJs = bytesOf(received, (r) => entryNeeds.has(r.path) && r.path.endsWith('.js'))
+    results.entryLoadedJs = bytesOf(received, (r) => beforeDrawn.has(r.path) && asset('.js')(r))
+    results.entryCss = bytesOf(received, (r) => beforeDrawn.has(r.path) && asset('.css')(r))
+    results.firstScreen = byKind(received)
+    results.firstScreenTotal = bytesOf(received)
+    results.headerBytes = received.reduce((sum, r) => sum + r.headerBytes, 0)
+    results.appFiles = bytesOf(received, (r) => ['document', 'js', 'css', 'font'].includes(r.kind))
+    results.firstScreenJs = bytesOf(received, asset('.js'))
+    results.firstScreenCss = bytesOf(received, asset('.css'))
+    results.uncompressed = received.filter((r) => (r.kind === 'js' || r.kind === 'css' || r.kind === 'document') && !r.encoding).map((r) => r.path)
 
-    // The largest chunk that is not on the first screen.
+    // The largest chunk that is not on the first screen, as it would be sent (its brotli copy).
+    const loaded = new Set(received.map((r) => r.path))
+    const sent = (f) => statSync(existsSync(join(dist, f + '.br')) ? join(dist, f + '.br') : join(dist, f)).size
     const chunks = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))
-    const others = chunks.map((f) => ['assets/' + f, gz('assets/' + f)]).filter(([f]) => !loaded.has(f)).sort((a, b) => b[1] - a[1])
+    const others = chunks.map((f) => ['assets/' + f, sent('assets/' + f)]).filter(([f]) => !loaded.has('/' + f)).sort((a, b) => b[1] - a[1])
     results.largestChunk = others[0] ?? ['-', 0]
 
     // Navigation to the entry page drawn, median of 5 cold loads.
     const times = []
-    for (let i = 0; i < 5; i++) {
-      const c = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+    for (let i = 0; i < RUNS; i++) {
+      const c = await browser.newContext(phone)
       const p = await c.newPage()
       const t0 = Date.now()
       await p.goto(base + '/')
@@ -136,6 +180,13 @@ async function main() {
       await c.close()
     }
     results.firstScreenMs = median(times)
+
+    // The entry page's paints on the throttled profile, median of 5 cold loads.
+    const paints = []
+    for (let i = 0; i < RUNS; i++) paints.push(await throttledPaints(browser, base))
+    results.fcp = Math.round(median(paints.map((p) => p.fcp)))
+    results.lcp = Math.round(median(paints.map((p) => p.lcp)))
+    results.lcpElement = paints.find((p) => Math.round(p.lcp) === results.lcp)?.what ?? '-'
 
     // Extra measurements that pages add (scripts/bench/*.mjs export default async ({ browser, base }) => [[label, value]]).
     let extra = []
@@ -152,15 +203,21 @@ async function main() {
     await browser.close()
     server.kill('SIGTERM')
   }
-  const entryTarget = 60 * 1024
-  const firstTarget = 120 * 1024
-  console.log('entry page JS (gzip):    ' + kb(results.entryJs) + `  (what drawing the entry page needs; target 60 KB, ratio ${(results.entryJs / entryTarget).toFixed(2)})`)
+  console.log('Over the wire (bytes received, headers included, compressed as sent):')
+  console.log('first screen, all:       ' + kb(results.firstScreenTotal) + `  (entry page and home tab, guest; target 100 KB, ratio ${ratio(results.firstScreenTotal, TARGETS.firstScreen)})`)
+  console.log('  by kind:               ' + kindsLine(results.firstScreen) + `; of all that, status lines and headers ${kb(results.headerBytes)} (HTTP/1.1)`)
+  console.log('  the app\'s own files:   ' + kb(results.appFiles) + `  (document, JS, CSS, fonts; ratio to 100 KB ${ratio(results.appFiles, TARGETS.firstScreen)})`)
+  console.log('entry page JS:           ' + kb(results.entryJs) + `  (what drawing the entry page needs; target 60 KB, ratio ${ratio(results.entryJs, TARGETS.entryJs)})`)
   console.log('  loaded before drawn:   ' + kb(results.entryLoadedJs) + '  (with the app start that loads beside it)')
-  console.log('entry page CSS (gzip):   ' + kb(results.entryCss))
-  console.log('first screen JS (gzip):  ' + kb(results.firstScreenJs) + `  (entry page and home tab, guest; target 120 KB, ratio ${(results.firstScreenJs / firstTarget).toFixed(2)})`)
-  console.log('first screen CSS (gzip): ' + kb(results.firstScreenCss))
-  console.log('largest page chunk:      ' + results.largestChunk[0] + ' ' + kb(results.largestChunk[1]))
-  console.log('first screen drawn:      ' + results.firstScreenMs + ' ms (median of 5)')
+  console.log('entry page CSS:          ' + kb(results.entryCss))
+  console.log('first screen JS:         ' + kb(results.firstScreenJs) + `  (entry page and home tab, guest; target 120 KB, ratio ${ratio(results.firstScreenJs, TARGETS.firstScreenJs)})`)
+  console.log('first screen CSS:        ' + kb(results.firstScreenCss))
+  if (results.uncompressed.length) console.log('  sent uncompressed:     ' + results.uncompressed.join(', '))
+  console.log('largest page chunk:      ' + results.largestChunk[0] + ' ' + kb(results.largestChunk[1]) + ' (brotli, as it would be sent)')
+  console.log('first screen drawn:      ' + results.firstScreenMs + ` ms (median of ${RUNS}, no throttling)`)
+  console.log(`Throttled (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4x CPU; median of ${RUNS} cold loads):`)
+  console.log('entry page FCP:          ' + results.fcp + ` ms  (first contentful paint; good below 1800 ms, ratio ${ratio(results.fcp, TARGETS.fcp)})`)
+  console.log('entry page LCP:          ' + results.lcp + ` ms  (largest contentful paint, ${results.lcpElement}; target 2500 ms, ratio ${ratio(results.lcp, TARGETS.lcp)})`)
   for (const [label, value] of results.extra) console.log(label.padEnd(25) + value)
 }
 

@@ -39,6 +39,11 @@ describe('links from outside', () => {
     ['a tab page (its query dropped)', 'tolvaro://my/my?x=1', '/pages/my/my'],
     ['a web-host link without "url="', `${host}/pages/familyParticulars/familyParticulars`, null],
     ['another host', 'https://elsewhere.test/d?url=familyParticulars%2FfamilyParticulars', null],
+    ['a host that only begins like the share host', `${host}.evil.example/d?url=familyParticulars%2FfamilyParticulars`, null],
+    ['the share host as a user name', `${host}@evil.example/d?url=familyParticulars%2FfamilyParticulars`, null],
+    ['the share host on another port', `${host}1/d?url=familyParticulars%2FfamilyParticulars`, null],
+    ['"curl=" in place of "url="', `${host}/d?curl=familyParticulars%2FfamilyParticulars`, null],
+    ['"url=" inside another parameter\'s value', `${host}/d?next=x-url=familyParticulars%2FfamilyParticulars`, null],
     ['an outside scheme', 'javascript:alert(1)', null],
     ['a path outside the route table', 'tolvaro://evil/page?x=1', null],
     ['a path climbing out of the pages', 'tolvaro://../../login/login', null],
@@ -66,6 +71,10 @@ describe('links from outside', () => {
     ['ios', { custom: '' }, ''],
   ])('a notification tap on %s names %o', (os, m, expected) => {
     expect(pushTarget(m, os)).toBe(expected)
+  })
+
+  it.each([null, undefined, 'text', 7])('a malformed notification payload (%o) names no page on either platform', (m) => {
+    for (const os of ['ios', 'android', 'web']) expect(pushTarget(m as never, os)).toBe('')
   })
 
   it.each([

@@ -7,7 +7,8 @@
 // a pending navigation (`appskipurl`) carried out a moment later; a tapped
 // notification becomes one too. Everything that arrives from outside opens
 // only pages of the route table, a tab page by switching to it.
-import { api, codeIs, isSuccess, NETWORK_ERROR_TEXT } from '@/api'
+import { api, okAnswer } from '@/api'
+import { readKey, writeKey, dropKey } from '@/contract/storage'
 import { settings } from '@/config/settings'
 import { appConfig } from '@/config/app'
 import { findRoute } from '@/pages'
@@ -17,7 +18,6 @@ import {
   carrier,
   clipboard,
   getCurrentPages,
-  getStorageSync,
   getSystemInfo,
   getSystemInfoSync,
   launch,
@@ -26,10 +26,7 @@ import {
   parseUrl,
   phone,
   push,
-  removeStorageSync,
-  setStorageSync,
   showModal,
-  showToast,
   switchTab,
   type PushMessage,
 } from '@/platform'
@@ -68,27 +65,37 @@ export function deepLinkPath(arg: string): string | null {
   let text = arg.trim()
   if (text.startsWith(SCHEME)) {
     text = text.slice(SCHEME.length)
+    // Written as one encoded whole: its "?" (and perhaps its "/") come as escapes.
+    if (!text.includes('?') && /%2F|%3F/i.test(text)) {
+      try {
+        text = decodeURIComponent(text)
+      } catch {
+        return null
+      }
+    }
   } else {
-    const host = settings.shareWebHost
-    if (!host || !text.startsWith(host) || !/^https?:\/\//i.test(text)) return null
-    const at = text.indexOf('url=')
-    if (at < 0) return null
-    const rest = text.slice(at + 4)
-    const end = rest.indexOf('url=')
-    text = end < 0 ? rest : rest.slice(0, end)
-    // A trailing "&" joined the part to the address's next parameter.
-    text = text.replace(/&$/, '')
+    const link = onShareHost(text)
+    // `url` is read as a parameter of its own, so `curl=` or `xurl=` never stands in for it.
+    text = link?.searchParams.get('url') ?? ''
   }
   if (!text) return null
-  // Written as one encoded whole: its "?" (and perhaps its "/") come as escapes.
-  if (!text.includes('?') && /%2F|%3F/i.test(text)) {
-    try {
-      text = decodeURIComponent(text)
-    } catch {
-      return null
-    }
-  }
   return text.replace(/^\/+/, '')
+}
+
+/** The link as a parsed address when it lies on the share web host (same scheme, host and port), else null. */
+function onShareHost(text: string): URL | null {
+  let link: URL
+  let host: URL
+  try {
+    link = new URL(text)
+    host = new URL(settings.shareWebHost)
+  } catch {
+    return null
+  }
+  if (!/^https?:$/.test(link.protocol) || link.username || link.password) return null
+  if (link.origin !== host.origin) return null
+  const base = host.pathname.replace(/\/+$/, '')
+  return link.pathname === base || link.pathname.startsWith(base + '/') ? link : null
 }
 
 /**
@@ -101,7 +108,9 @@ export function invitationCode(text: string): string | null {
 }
 
 /** The page a tapped notification names (PushTarget), or '' when it names none. */
-export function pushTarget(m: PushMessage, os: string): string {
+export function pushTarget(m: PushMessage | null | undefined, os: string): string {
+  // A payload comes from outside: anything but a record names no page.
+  if (!m || typeof m !== 'object') return ''
   const lower = os.toLowerCase()
   if (lower === 'ios') return typeof m.custom === 'string' ? m.custom : ''
   const url = typeof m.url === 'string' ? m.url : ''
@@ -131,14 +140,14 @@ async function openPending(page: { url: string; isTab: boolean }) {
   for (let waited = 0; entryStillShown() && waited < ENTRY_WAIT_MAX_MS; waited += ENTRY_WAIT_STEP_MS) {
     await new Promise((r) => setTimeout(r, ENTRY_WAIT_STEP_MS))
   }
-  removeStorageSync('appskipurl')
+  dropKey('appskipurl')
   if (page.isTab) await switchTab(page.url)
   else await navigateTo(page.url)
 }
 
 /** Records a pending navigation and carries it out after the delay. */
 function schedule(page: { url: string; isTab: boolean }, delay: number) {
-  setStorageSync('appskipurl', page.url)
+  writeKey('appskipurl', page.url)
   setTimeout(() => void openPending(page), delay)
 }
 
@@ -146,27 +155,15 @@ function schedule(page: { url: string; isTab: boolean }, delay: number) {
 
 /** Fills the emoji cache from the server. */
 export async function emoticons(): Promise<void> {
-  try {
-    const r = await api.emoticons()
-    if (isSuccess(r)) {
-      // Only a list is cached: anything else would sit in the cache for good.
-      if (Array.isArray(r.data)) setStorageSync('TLV_EMOJI', JSON.stringify(r.data))
-    } else if (!codeIs(r.code, 400)) {
-      showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
-    }
-  } catch {
-    // The request client has told the user.
-  }
+  const r = await okAnswer(api.emoticons())
+  // Only a list is cached: anything else would sit in the cache for good.
+  if (r && Array.isArray(r.data)) writeKey('TLV_EMOJI', JSON.stringify(r.data))
 }
 
 /** Uploads the push device token; it is kept only once the server has registered it. */
 export async function upload(token: string): Promise<void> {
-  try {
-    const r = await api.upload({ token })
-    if (isSuccess(r)) setStorageSync('tpnstoken', token)
-  } catch {
-    // Not stored: the next launch registers and uploads again.
-  }
+  // Not stored unless registered: the next launch registers and uploads again.
+  if (await okAnswer(api.upload({ token }), { silent: true })) writeKey('tpnstoken', token)
 }
 
 /** iOS: offer the app's settings page when no kind of notification is allowed. */
@@ -203,7 +200,7 @@ export async function getClipboardData(): Promise<void> {
     return
   }
   if (!text || !text.includes(INVITE_MARKER) || !(text.includes('http:') || text.includes('https:'))) return
-  if (text === getStorageSync('Copycontent')) {
+  if (text === readKey('Copycontent')) {
     await clipboard.setClipboardData('', { showToast: false })
     return
   }
@@ -262,14 +259,14 @@ let osName = ''
 export function onLaunch(_options: { path: string; query: Record<string, string> }): void {
   void attribution.getInstallParams().then(
     (p) => {
-      if (p) setStorageSync('sourceId', inviterFromAttribution(p))
+      if (p) writeKey('sourceId', inviterFromAttribution(p))
     },
     () => {},
   )
   carrier.preLogin().then(
-    () => setStorageSync('ispreLogin', true),
+    () => writeKey('ispreLogin', true),
     (e: unknown) => {
-      setStorageSync('ispreLogin', false)
+      writeKey('ispreLogin', false)
       console.info('carrier pre-login failed', e)
     },
   )
@@ -277,7 +274,7 @@ export function onLaunch(_options: { path: string; query: Record<string, string>
   osName = safeSystemInfo()?.osName ?? ''
   push.onNotificationReceived((m) => console.info('notification received', m.title ?? ''))
   push.onNotificationTap(onNotificationTap)
-  if (getStorageSync('tpnstoken')) {
+  if (readKey('tpnstoken')) {
     void (osName.toLowerCase() === 'ios' ? isOpenPush() : AndroidisOpenPush())
   } else {
     push.setDebug(true)
@@ -287,12 +284,12 @@ export function onLaunch(_options: { path: string; query: Record<string, string>
     )
   }
   attribution.onWakeUp((p) => {
-    if (p) setStorageSync('sourceId', inviterFromAttribution(p))
+    if (p) writeKey('sourceId', inviterFromAttribution(p))
   })
 }
 
 export function onShow(): void {
-  if (!getStorageSync('TLV_EMOJI')) void emoticons()
+  if (!readKey('TLV_EMOJI')) void emoticons()
   setTimeout(handleLaunchArgument, 0)
 }
 

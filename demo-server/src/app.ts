@@ -1,12 +1,13 @@
 // The demo server: the REST operations under /api, the object storage under
 // /bucket, test-only controls under /__test (test mode only), and the built app.
 import { Hono } from 'hono'
-import { serveStatic } from '@hono/node-server/serve-static'
-import { readdirSync, existsSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Db } from './db'
 import { ServerContext, type RouteModule } from './context'
+import { serveApp } from './serveApp'
+import { applyGuards } from './guards'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const rootDir = join(here, '..', '..')
@@ -51,17 +52,11 @@ export async function createApp(opts: AppOptions = {}) {
   if (twice.length) console.warn(`[demo] operations registered twice (the first answers): ${twice.join(', ')}`)
 
   api.all('*', (c) => c.json({ code: 404, msg: `unknown operation ${new URL(c.req.url).pathname}`, data: null, extra: {} }, 404))
+  applyGuards(app, ctx)
   app.route('/api', api)
   app.route('/bucket', bucket)
   if (opts.testMode) app.route('/__test', test)
 
-  if (opts.serveApp !== false) {
-    const dist = join(rootDir, 'dist')
-    if (existsSync(dist)) {
-      const root = relative(process.cwd(), dist) || '.'
-      app.use('/*', serveStatic({ root }))
-      app.get('/', serveStatic({ path: join(root, 'index.html') }))
-    }
-  }
+  if (opts.serveApp !== false) serveApp(app, join(rootDir, 'dist'))
   return { app, ctx, db }
 }

@@ -1,17 +1,13 @@
 // The home tab's road: a signed-in user with a stored family opens the app,
 // and the dashboard is drawn with all its answers (branches, member news,
 // find-relatives, news lines, introduction), in Chromium with 4x CPU slowdown.
-// Also the JS (gzip) that the first screen, entry page and home tab, loads.
-import { readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import { join } from 'node:path'
+// Also what that first screen, entry page and home tab, receives over the wire.
+import { byKind, bytesOf, countWire, kb, kindsLine, median, phone } from './support/wire.mjs'
 
 const TARGET_MS = 1500
 const TARGET_JS = 120 * 1024
+const TARGET_ALL = 100 * 1024
 const RUNS = 5
-const kb = (n) => (n / 1024).toFixed(1) + ' KB'
-const gz = (f) => gzipSync(readFileSync(join('dist', f))).length
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 // Runs in the page before the app: notes the hand-over, the moment the splash's
 // countdown first ticks (5 to 4), which is when the entry page switches to the
@@ -27,7 +23,7 @@ function markHandOver() {
 }
 
 async function oneRun(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext(phone)
   const login = await context.request.post(base + '/api/app/login', { form: { account: '13800138000', password: 'tolvaro123' } })
   const token = (await login.json()).data
   const seed = { token, defaultfamiyid: 10 }
@@ -38,12 +34,7 @@ async function oneRun(browser, base) {
   }, seed)
   await context.addInitScript(markHandOver)
   const page = await context.newPage()
-  const loaded = new Set()
-  page.on('response', (r) => {
-    const u = new URL(r.url())
-    if (u.pathname.startsWith('/assets/')) loaded.add(u.pathname.slice(1))
-  })
-  const cdp = await context.newCDPSession(page)
+  const { cdp, received } = await countWire(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(base + '/')
   // Times are the page's own clock, from the start of the navigation.
@@ -66,9 +57,11 @@ async function oneRun(browser, base) {
   const handOver = await page.evaluate(() => window.__handOverAt ?? 0)
   const ms = Math.round(end)
   const homeMs = Math.round(handOver ? end - handOver : end)
-  const js = [...loaded].filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(f), 0)
+  // The JS that drawing the dashboard took; then all that the screen receives until the network is idle.
+  const js = bytesOf(received, (r) => r.path.startsWith('/assets/') && r.path.endsWith('.js'))
+  await page.waitForLoadState('networkidle')
   await context.close()
-  return { ms, homeMs, js }
+  return { ms, homeMs, js, all: bytesOf(received), kinds: byKind(received) }
 }
 
 export default async function home({ browser, base }) {
@@ -77,10 +70,13 @@ export default async function home({ browser, base }) {
   const ms = median(runs.map((r) => r.ms))
   const homeMs = median(runs.map((r) => r.homeMs))
   const js = Math.max(...runs.map((r) => r.js))
+  const largest = runs.reduce((a, b) => (b.all > a.all ? b : a))
   return [
     ['home dashboard drawn:', `${ms} ms from opening the app, 4x CPU slowdown, median of ${RUNS}  (target ${TARGET_MS} ms, ratio ${(ms / TARGET_MS).toFixed(2)})`],
     // The entry page holds its splash for a fixed second before it hands over to the home tab.
     ['  after the entry page:', `${homeMs} ms from the hand-over to the home tab  (ratio ${(homeMs / TARGET_MS).toFixed(2)})`],
-    ['home first screen JS:', `${kb(js)} gzip, entry page and home tab  (target 120 KB, ratio ${(js / TARGET_JS).toFixed(2)})`],
+    ['home first screen JS:', `${kb(js)} over the wire, entry page and home tab  (target 120 KB, ratio ${(js / TARGET_JS).toFixed(2)})`],
+    ['home first screen, all:', `${kb(largest.all)} over the wire, signed in  (target 100 KB, ratio ${(largest.all / TARGET_ALL).toFixed(2)})`],
+    ['  by kind:', kindsLine(largest.kinds)],
   ]
 }

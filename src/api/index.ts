@@ -4,7 +4,7 @@
 // The session rides on the server's cookie: the client adds no credential.
 import { appConfig } from '@/config/app'
 import { settings } from '@/config/settings'
-import { hideToast, navigateTo, setStorageSync, showToast, stopPullDownRefresh } from '@/platform'
+import { currentPage, hideToast, navigateTo, setStorageSync, showToast, stopPullDownRefresh } from '@/platform'
 import type { AnswerCode, AnswerEnvelope, ApiOptions, ApiParams } from '@/types/api'
 import { operations, type OperationName, type SuffixOperationName, type Way } from './operations'
 import type { DataOf, ExtraOf, OperationTypes, ParamsOf } from './operationTypes'
@@ -18,7 +18,7 @@ export const NETWORK_ERROR_TEXT = '网络加载错误重试~'
 export const LOGIN_EXPIRED_TEXT = '登录失效需要重新登录~'
 const EXPIRED_CODES = [40001, 40002, 40008]
 const EXPIRY_GUARD_MS = 5000
-const LOGIN_PAGE = '/pages/login/login'
+const LOGIN_ROUTE = 'pages/login/login'
 
 /** The value of a code, so that 200 and "200" compare equal. */
 export function codeIs(code: AnswerCode | undefined | null, expected: number): boolean {
@@ -132,7 +132,10 @@ function onAnswer(answer: AnswerEnvelope): void {
       showToast({ title: LOGIN_EXPIRED_TEXT, icon: 'none', duration: 2000 })
       expiryMessageUntil = Date.now() + EXPIRY_MESSAGE_MS
       setStorageSync('token', '')
-      setTimeout(() => void navigateTo(LOGIN_PAGE), 2000)
+      // Answered on the login page itself, the user is already where the message sends them.
+      setTimeout(() => {
+        if (currentPage()?.route !== LOGIN_ROUTE) void navigateTo('/' + LOGIN_ROUTE)
+      }, 2000)
       expiryGuard = setTimeout(() => (expiryGuard = undefined), EXPIRY_GUARD_MS)
     }
   } else if (codeIs(code, 400)) {

@@ -228,7 +228,12 @@ describe('against the demo server', () => {
 
   beforeAll(async () => {
     const { createApp } = await import('../../demo-server/src/app')
-    ;({ app: demo } = await createApp({ testMode: true, serveApp: false, quiet: true }))
+    const created = await createApp({ testMode: true, serveApp: false, quiet: true })
+    demo = created.app
+    // Upload credentials go only to a signed-in user. This environment drops the Cookie header,
+    // so the phone stands signed in as the sample account on the server's side.
+    const sample = created.db.find('users', (u) => u.userId === 1)!
+    created.ctx.user = () => sample
   })
 
   /** Hands the app's request to the demo server in-process, as the wire would. */

@@ -2,8 +2,8 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { testing } from '@/platform'
 import PromptDialogBox from './promptDialogBox/promptDialogBox.vue'
-import XSwitch from './xSwitch/xSwitch.vue'
-import FamilyListSkeleton from './familyListSkeleton/familyListSkeleton.vue'
+import XSwitch from './x-switch/x-switch.vue'
+import FamilyListSkeleton from './family-list-skeleton/family-list-skeleton.vue'
 import Empty from './empty/empty.vue'
 
 beforeEach(() => testing.reset())

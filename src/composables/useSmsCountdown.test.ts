@@ -74,4 +74,31 @@ describe('SMS code countdown', () => {
     expect(sms.getSmsTimeParams.getSmsBtnLabel).toBe('58秒后重试')
     sms.stop()
   })
+
+  it.each([
+    [2, 0],
+    [3, 0],
+    [2, 300],
+    [3, 300],
+  ])('%i taps 100 ms apart, answered in %i ms, send one code and keep its message', async (taps, answerMs) => {
+    server.use(
+      http.post(apiUrl('/app/sendSms'), async () => {
+        if (answerMs) await new Promise((r) => setTimeout(r, answerMs))
+        return envelope(null, {}, 200, '验证码已发送')
+      }),
+    )
+    const rec = recordRequests()
+    const sms = useSmsCountdown('login')
+    const sends: Promise<void>[] = []
+    for (let i = 0; i < taps; i++) {
+      sends.push(sms.send('13800138000'))
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    await vi.advanceTimersByTimeAsync(answerMs)
+    await Promise.all(sends)
+    expect(rec.find('/app/sendSms')).toHaveLength(1)
+    expect(testing.ui.toasts().filter((t) => t !== '加载中')).toEqual(['验证码已发送'])
+    sms.stop()
+    rec.stop()
+  })
 })

@@ -4,6 +4,7 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { api, isSuccess } from '@/api'
 import { showToast } from '@/platform'
+import { useOneInFlight } from './useLatestAnswer'
 
 /** What a code is for (the `type` of `sendSms`). */
 export type SmsCodeType = 'login' | 'UPDATEPHONE' | 'RESET_PASSWORD' | 'account_logout'
@@ -21,6 +22,9 @@ const TICK_MS = 1000
 export function useSmsCountdown(type: SmsCodeType) {
   const getSmsTimeParams = reactive<SmsCountdown>({ isSendCode: false, getSmsBtnLabel: SMS_BUTTON_LABEL, duration: 60 })
   let timer: ReturnType<typeof setInterval> | undefined
+  // One code request out at a time, and none from its 200 to the countdown's end
+  // (the first tick comes a second after the answer).
+  const inFlight = useOneInFlight()
 
   function stop() {
     clearInterval(timer)
@@ -44,16 +48,13 @@ export function useSmsCountdown(type: SmsCodeType) {
     }, TICK_MS)
   }
 
-  /** Sends a code to `phone` (already checked by the page) unless the countdown runs. */
+  /** Sends a code to `phone` (already checked by the page) unless one is out or the countdown runs. */
   async function send(phone: string): Promise<void> {
-    if (getSmsTimeParams.isSendCode) return
-    let answer
-    try {
-      answer = await api.sendSms({ phone, type })
-    } catch {
-      // The request client has told the user; the control stays as it was.
-      return
-    }
+    if (getSmsTimeParams.isSendCode || timer || inFlight.busy) return
+    // A transport failure was told by the request client; the control stays as it was.
+    const answer = await inFlight.run(() => api.sendSms({ phone, type }).catch(() => null))
+    if (!answer) return
+    // The answer's own text is shown whatever its code; only a 200 starts the countdown.
     showToast({ title: String(answer.msg ?? ''), icon: 'none' })
     if (isSuccess(answer)) start()
   }

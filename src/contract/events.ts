@@ -14,9 +14,15 @@ export interface TreeWindowRequest {
   [k: string]: unknown
 }
 
+/** The crop page's result: `url` is the temporary path of the cropped picture. */
+export interface CropResult {
+  url: string
+  width: number
+  height: number
+}
+
 export interface BusEvents {
-  /** The crop page's result: a temporary path of the cropped picture. */
-  uAvatarCropper: string
+  uAvatarCropper: CropResult
   /** The home tab reloads its family list. */
   updatehonmeMyFamilylist: unknown
   /** The tree page fetches a window again (member editors, deletes). */

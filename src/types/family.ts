@@ -157,3 +157,79 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
   if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false
   return String(a) === String(b)
 }
+
+/** A post of a family feed (member news, find-relatives) as the post cards show it. */
+export interface FamilyPost {
+  id?: Id
+  masterPostsId?: Id
+  isLike?: number | string
+  likeCount?: number | string
+  likeUserList?: unknown
+  [key: string]: any
+}
+
+/** The viewer's profile as the home tab keeps it in the store. */
+export interface HomeProfile {
+  userId?: Id
+  headImageUrl?: string
+  /** Added by the home tab: the avatar as a 200x200 thumbnail. */
+  imgurl?: string
+  [key: string]: any
+}
+
+/** The red dots of the message and "my" tabs. */
+export interface WaitingFlags {
+  isNotWaitMsg?: boolean
+  isNotWaitApply?: boolean
+}
+
+/** One member of a family's address list. */
+export interface FamilyContact {
+  memberName: string
+  /** 0 male, 1 female. */
+  gender: number
+  headThumb?: string
+  userId?: Id
+  chatMainId?: Id
+  mobileNo?: Id
+}
+
+/** One group of a family's address list; `isshow` (unfolded) is the page's. */
+export interface ContactGroup {
+  groupName: string
+  groupPeopleCount: number
+  familyContacts: FamilyContact[]
+  isshow?: boolean
+}
+
+/** One line of a family's full activity. */
+export interface ActivityLine {
+  avatar?: string
+  userName?: string
+  processTime2?: string
+  content?: string
+}
+
+/** A day of a family's full activity. */
+export interface ActivityDay {
+  time: string
+  msgList: ActivityLine[]
+}
+
+/** The family directory's filter as `pageOwners` takes it. */
+export interface DirectoryModel {
+  ownerName: string
+  /** Six-digit province codes. */
+  provinces: string[]
+  surnames: string[]
+}
+
+/** The global search's kinds of column; '' asks for the overview. */
+export type SearchColumnType = '' | 'familyList' | 'square' | 'familyCommunity'
+
+/** One column of the global search's answer; its content depends on the kind and the request. */
+export interface SearchColumn {
+  columnType: SearchColumnType
+  columnName: string
+  columnContent: any
+}

@@ -105,7 +105,7 @@ describe('applications on the demo server', () => {
 
   it('answers 40001 without a user', async () => {
     const res = await app.request('/api/apply/page', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(tab('01')) })
-    expect((await res.json()).code).toBe(40001)
+    expect(((await res.json()) as Answer).code).toBe(40001)
   })
 
   it('opens one conversation per pair of users', async () => {

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createApp } from '../app'
 import type { Db } from '../db'
+import { CookieJar } from '../cookieJar'
 
 type App = Awaited<ReturnType<typeof createApp>>['app']
 let app: App
@@ -13,10 +14,10 @@ beforeEach(async () => {
 
 /** One phone (or one mini-program): keeps its session cookie between calls. */
 function client() {
-  let cookie = ''
+  const jar = new CookieJar()
   async function call(method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, json = false) {
     const qs = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-    const init: RequestInit = { method, headers: cookie ? { cookie } : {} }
+    const init: RequestInit = { method, headers: jar.header() }
     let url = path
     if (method === 'GET') url += '?' + qs
     else if (json) {
@@ -27,8 +28,7 @@ function client() {
       ;(init.headers as Record<string, string>)['content-type'] = 'application/x-www-form-urlencoded'
     }
     const res = await app.request(url, init)
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
+    jar.take(res)
     return (await res.json()) as { code: number; msg: string; data: any; extra: any }
   }
   return {
@@ -179,15 +179,15 @@ describe('profile completion', () => {
 
 describe('invitation share codes', () => {
   it('gives the invited member with a share code that binds once and only for a signed-in user', async () => {
-    db.insert('members', { memberId: 9001, familyName: '王小明', gender: 0, familyBranchId: 77, fatherId: 9000 })
-    db.insert('members', { memberId: 9000, familyName: '王大明', gender: 0, familyBranchId: 77 })
-    db.insert('members', { memberId: 9002, familyName: '王小红', gender: 1, familyBranchId: 77, fatherId: 9000 })
+    db.insert('members', { memberId: 9001, familyName: '王小明', gender: 0, familyBranchId: 1002, fatherId: 9000 })
+    db.insert('members', { memberId: 9000, familyName: '王大明', gender: 0, familyBranchId: 1002 })
+    db.insert('members', { memberId: 9002, familyName: '王小红', gender: 1, familyBranchId: 1002, fatherId: 9000 })
     const guest = client()
     const card = await guest.get('/member/getMemberInfoByShareCode', { memberId: 9001, userId: 1 })
     expect(card.code).toBe(200)
     expect(card.data).toMatchObject({
       userName: '王小明',
-      familyBranchId: 77,
+      familyBranchId: 1002,
       fatherMember: { memberId: 9000, familyName: '王大明', gender: 0 },
       familyRelationsBrother: [{ memberId: 9002, familyName: '王小红', gender: 1 }],
     })
@@ -200,5 +200,76 @@ describe('invitation share codes', () => {
     expect((await guest.post('/apply/shareCodeBind', { shareCode })).code).toBe(200)
     expect(db.filter('applies', (a) => a.memberId === 9001)).toHaveLength(1)
     expect(await guest.post('/apply/shareCodeBind', { shareCode })).toMatchObject({ code: 400, msg: '该分享码已被使用' })
+  })
+})
+
+describe('the mini-program phone sign-in', () => {
+  it('signs no one in outside test mode, whatever number the payload holds', async () => {
+    const live = await createApp({ testMode: false, serveApp: false, quiet: true })
+    const jar = new CookieJar()
+    const get = async (path: string) => {
+      const res = await live.app.request('/api' + path, { headers: jar.header() })
+      jar.take(res)
+      return (await res.json()) as { code: number; msg: string; data: any; extra: any }
+    }
+    const wx = await get('/wxmini/login?code=attacker')
+    const a = await get(`/wxmini/phone?sessionKey=${wx.extra.session.sessionKey}&encryptedData=13800138000&iv=x`)
+    expect(a.code).toBe(400)
+    expect((await get('/family/relatedToMeList')).code).toBe(40001)
+    // The sample account did not take on the caller's chat identity.
+    expect(live.db.find('users', (u) => u.userId === 1)!.openId).toBe('')
+  })
+})
+
+describe('password guessing', () => {
+  const RIGHT = 'tolvaro123'
+  /** One sign-in attempt from an address. */
+  async function attempt(account: string, password: string, address = '10.0.0.1') {
+    const res = await app.request(
+      '/api/app/login',
+      { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ account, password }).toString() },
+      { incoming: { socket: { remoteAddress: address } } },
+    )
+    return (await res.json()) as { code: number; msg: string }
+  }
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('300 wrong passwords in 20 s leave the account locked, with one refusal text, until the wait ends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const texts = new Set<string>()
+    for (let i = 0; i < 300; i++) {
+      texts.add((await attempt('13800138000', `guess${i}`, `10.0.${i % 250}.1`)).msg)
+      vi.advanceTimersByTime(66)
+    }
+    expect([...texts]).toEqual(['账号或密码错误,请重新输入'])
+    // Even the right password waits now, and is refused in the same words.
+    expect(await attempt('13800138000', RIGHT, '10.9.9.9')).toMatchObject({ code: 400, msg: '账号或密码错误,请重新输入' })
+    vi.advanceTimersByTime(15 * 60 * 1000)
+    expect((await attempt('13800138000', RIGHT, '10.9.9.9')).code).toBe(200)
+  })
+
+  it('lets a few failures pass unslowed, then makes each wait longer than the one before', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 0; i < 5; i++) expect((await attempt('13800138000', 'wrong')).code).toBe(400)
+    expect((await attempt('13800138000', RIGHT)).code).toBe(200)
+    // The success forgets the account's failures; six more lock it for a second, seven for two.
+    for (let i = 0; i < 6; i++) await attempt('13800138000', 'wrong', `10.1.0.${i}`)
+    expect((await attempt('13800138000', RIGHT)).code).toBe(400)
+    vi.advanceTimersByTime(1001)
+    await attempt('13800138000', 'wrong')
+    vi.advanceTimersByTime(1001)
+    expect((await attempt('13800138000', RIGHT)).code).toBe(400)
+    vi.advanceTimersByTime(1000)
+    expect((await attempt('13800138000', RIGHT)).code).toBe(200)
+  })
+
+  it('slows an address that tries many accounts, not the others', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 0; i < 21; i++) await attempt(`1390000${String(i).padStart(4, '0')}`, 'wrong', '10.6.6.6')
+    expect((await attempt('13800138000', RIGHT, '10.6.6.6')).code).toBe(400)
+    expect((await attempt('13800138000', RIGHT, '10.7.7.7')).code).toBe(200)
   })
 })

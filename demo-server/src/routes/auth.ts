@@ -4,6 +4,8 @@ import type { Context } from 'hono'
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { ServerContext } from '../context'
 import type { Db, Row } from '../db'
+import { FailureThrottle, clientAddress } from '../guards'
+import { familyOfMember, maskPhone, mayViewMembers, maySeePerson } from '../rights'
 
 // ---------- passwords ----------
 /** Stored form of a password: scrypt with a per-user salt, never the text itself. */
@@ -28,6 +30,10 @@ const SMS_TTL_MS = 5 * 60 * 1000
 const SMS_RESEND_MS = 60 * 1000
 const SMS_MAX_MISSES = 5
 const QR_TTL_MS = 10 * 60 * 1000
+/** Wrong passwords an account, and an address, may send before each further one makes it wait. */
+const FREE_FAILURES_PER_ACCOUNT = 5
+const FREE_FAILURES_PER_ADDRESS = 20
+const WRONG_PASSWORD = '账号或密码错误,请重新输入'
 
 const text = (v: unknown) => (v == null ? '' : String(v))
 const bool = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
@@ -44,15 +50,21 @@ function familyFlags(u: Row, db: Db): Record<string, unknown> {
   return flags
 }
 
-/** The profile as the app's screens read it (UserProfile); `self` adds what only the owner sees. */
-export function profileOf(u: Row, self: boolean): Record<string, unknown> {
+/**
+ * The profile as the app's screens read it (UserProfile). `self` adds what
+ * only the owner sees; `personal` (the owner, or a viewer the person's family
+ * lets view its members) gets the whole phone number and the birthday, anyone
+ * else the number masked and no birthday.
+ */
+export function profileOf(u: Row, self: boolean, personal = self): Record<string, unknown> {
+  const account = text(u.account || u.mobileNo)
   const p: Record<string, unknown> = {
     userId: u.userId,
-    account: text(u.account || u.mobileNo),
+    account: personal || !PHONE_RULE.test(account) ? account : maskPhone(account),
     userName: text(u.userName),
     otherName: text(u.otherName),
     gender: text(u.gender ?? '0'),
-    birthday: text(u.birthday),
+    birthday: personal ? text(u.birthday) : '',
     headImageUrl: text(u.headImageUrl),
     provinceId: text(u.provinceId),
     cityId: text(u.cityId),
@@ -66,10 +78,8 @@ export function profileOf(u: Row, self: boolean): Record<string, unknown> {
     isAdmin: !!u.isAdmin,
     branchName: text(u.branchName),
   }
-  if (self) {
-    p.mobileNo = text(u.mobileNo)
-    p.address = text(u.address)
-  }
+  p.mobileNo = personal ? text(u.mobileNo) : maskPhone(u.mobileNo)
+  if (self) p.address = text(u.address)
   return p
 }
 
@@ -181,12 +191,26 @@ export default function register(ctx: ServerContext) {
   })
 
   // ---------- password ----------
+  // Guessing is slowed per account and per address alike: past a few failures
+  // each further one makes the key wait longer, and an attempt made while it
+  // waits is not even looked at. Every refusal reads the same, so that a
+  // guesser learns neither which accounts exist nor when a lock is on.
+  const accountFailures = new FailureThrottle(FREE_FAILURES_PER_ACCOUNT)
+  const addressFailures = new FailureThrottle(FREE_FAILURES_PER_ADDRESS)
+
   ctx.api.post('/app/login', async (c) => {
     const p = await ctx.params(c)
     const account = text(p.account).trim()
+    const address = clientAddress(c)
+    if (accountFailures.waitFor(account) > 0 || addressFailures.waitFor(address) > 0) return ctx.fail(c, WRONG_PASSWORD)
     const u = ctx.db.find('users', (r) => account !== '' && (text(r.mobileNo) === account || text(r.account) === account))
     // One answer for an unknown account and a wrong password: the form must not tell which accounts exist.
-    if (!u || !checkPassword(text(p.password), u.passwordHash)) return ctx.fail(c, '账号或密码错误,请重新输入')
+    if (!u || !checkPassword(text(p.password), u.passwordHash)) {
+      accountFailures.fail(account)
+      addressFailures.fail(address)
+      return ctx.fail(c, WRONG_PASSWORD)
+    }
+    accountFailures.succeed(account)
     if (p.openId && !u.openId && !byOpenId(text(p.openId))) u.openId = text(p.openId)
     remember(u, p)
     return ctx.ok(c, ctx.signIn(c, u), { userId: u.userId })
@@ -245,7 +269,7 @@ export default function register(ctx: ServerContext) {
     const me = ctx.user(c)
     if (p.userId && (!me || Number(p.userId) !== Number(me.userId))) {
       const other = byId(p.userId)
-      return other ? ctx.ok(c, profileOf(other, false)) : ctx.fail(c, '用户不存在')
+      return other ? ctx.ok(c, profileOf(other, false, maySeePerson(ctx.db, me, other))) : ctx.fail(c, '用户不存在')
     }
     // A guest asking for no one in particular gets no profile, not an expired login.
     if (!me) return ctx.ok(c, null)
@@ -331,6 +355,10 @@ export default function register(ctx: ServerContext) {
   }
 
   ctx.api.get('/wxmini/phone', async (c) => {
+    // The number comes from the chat app's encrypted payload, which only a server holding
+    // the mini-program's keys can open and trust. The demo cannot, so, as with the carrier's
+    // one-tap, it answers only under test: otherwise anyone could sign in as any number.
+    if (!ctx.testMode) return ctx.fail(c, '手机号授权登录暂不可用,请使用其他方式登录')
     const p = await ctx.params(c)
     const openId = miniIdentity(c, p)
     if (!openId || text(p.sessionKey) !== text(ctx.session(c).wxSessionKey)) return ctx.fail(c, '授权已失效,请重新进入')
@@ -395,6 +423,12 @@ export default function register(ctx: ServerContext) {
     return ctx.ok(c, ctx.signIn(c, u), { userId: u.userId, openId })
   })
 
+  // ---------- signing out ends the session ----------
+  ctx.api.get('/app/userLogout', (c) => {
+    ctx.signOut(c)
+    return ctx.ok(c, null)
+  })
+
   // ---------- invitations: the member card and its share code ----------
   const members = () => ctx.db.collection('members')
   const memberById = (id: unknown) => members().find((m) => text(m.memberId) === text(id))
@@ -412,8 +446,8 @@ export default function register(ctx: ServerContext) {
   const ref = (m: Row | undefined) => (m ? { memberId: m.memberId, familyName: text(m.familyName), gender: Number(m.gender) || 0 } : null)
   const idList = (v: unknown): string[] => (Array.isArray(v) ? v.map(text) : v == null || v === '' ? [] : [text(v)])
 
-  /** The member as the invitation page reads it (MemberCard), with its close relatives. */
-  function memberCard(m: Row): Record<string, unknown> {
+  /** The member as the invitation page reads it (MemberCard), with its close relatives; `personal` adds the birthday and address. */
+  function memberCard(m: Row, personal: boolean): Record<string, unknown> {
     const id = text(m.memberId)
     const all = members()
     const father = memberById(m.fatherId)
@@ -444,7 +478,7 @@ export default function register(ctx: ServerContext) {
       memberIndex: m.memberIndex ?? '',
       hereditary: text(m.hereditary),
       familyBasicName: text(m.familyBasicName),
-      birthday: text(m.birthday),
+      birthday: personal ? text(m.birthday) : '',
       isBirthdayLunarCalendar: !!m.isBirthdayLunarCalendar,
       // A member without the marks counts as "不详" where the date is missing.
       birthInfoComplete: m.birthInfoComplete ?? !m.birthday,
@@ -455,7 +489,7 @@ export default function register(ctx: ServerContext) {
       provinceId: text(m.provinceId),
       cityId: text(m.cityId),
       districtId: text(m.districtId),
-      address: text(m.address),
+      address: personal ? text(m.address) : '',
       deadDate: m.deadDate ? text(m.deadDate) : null,
       isDeadDateLunarCalendar: !!m.isDeadDateLunarCalendar,
       isDeadTime: m.isDeadTime ?? (isDead && !m.deadDate),
@@ -476,7 +510,13 @@ export default function register(ctx: ServerContext) {
     const m = memberById(p.memberId)
     if (!m || m.isDelete || m.deleted) return ctx.fail(c, '该成员不存在或已被删除')
     const inviter = byId(p.userId)
-    return ctx.ok(c, memberCard(m), { shareCode: shareCodeFor(text(m.memberId), inviter ? text(inviter.userId) : '') })
+    const family = familyOfMember(ctx.db, m)
+    const me = ctx.user(c)
+    // A private family's member is shown on an invitation from one of those the family lets
+    // view its members, or to such a viewer; the birthday and address only to such a viewer.
+    if (!mayViewMembers(ctx.db, me, family) && !(inviter && mayViewMembers(ctx.db, inviter, family))) return ctx.fail(c, '该成员不存在或已被删除')
+    const personal = !!me && mayViewMembers(ctx.db, me, family)
+    return ctx.ok(c, memberCard(m, personal), { shareCode: shareCodeFor(text(m.memberId), inviter ? text(inviter.userId) : '') })
   })
 
   ctx.api.post('/apply/shareCodeBind', async (c) => {

@@ -2,11 +2,12 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createApp } from '../app'
 import { highlight, maskPhone } from './family'
+import { CookieJar } from '../cookieJar'
 
 type App = Awaited<ReturnType<typeof createApp>>
 
 let srv: App
-let cookie = ''
+let jar = new CookieJar()
 
 async function call(path: string, init: { method?: string; query?: Record<string, unknown>; form?: Record<string, unknown>; json?: unknown } = {}) {
   const qs = init.query ? '?' + new URLSearchParams(Object.entries(init.query).map(([k, v]) => [k, String(v)])).toString() : ''
@@ -19,23 +20,20 @@ async function call(path: string, init: { method?: string; query?: Record<string
     headers['content-type'] = 'application/json'
     body = JSON.stringify(init.json)
   }
-  if (cookie) headers.cookie = cookie
-  const res = await srv.app.request('/api' + path + qs, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body })
-  const set = res.headers.get('set-cookie')
-  if (set) cookie = set.split(';')[0]
+  const res = await srv.app.request('/api' + path + qs, { method: init.method ?? (body ? 'POST' : 'GET'), headers: { ...headers, ...jar.header() }, body })
+  jar.take(res)
   return (await res.json()) as { code: number; msg: string; data: any; extra: any }
 }
 
-/** Signs the session in as a seeded user, as the sign-in operation would. */
-function signInAs(userId: number) {
-  const sid = decodeURIComponent(cookie.split('=')[1] ?? '')
-  const s = srv.ctx.sessions.get(sid)!
-  s.userId = userId
+/** Signs this phone in as a seeded user, as a finished sign-in would. */
+async function signInAs(userId: number) {
+  const res = await srv.app.request('/__test/startup/signIn', { method: 'POST', headers: { 'content-type': 'application/json', ...jar.header() }, body: JSON.stringify({ userId }) })
+  jar.take(res)
 }
 
 beforeEach(async () => {
   srv = await createApp({ testMode: true, serveApp: false, quiet: true })
-  cookie = ''
+  jar = new CookieJar()
 })
 
 describe('family page operations', () => {
@@ -49,7 +47,7 @@ describe('family page operations', () => {
     expect(a.extra.authInfo.showViewMember).toBe(false)
     // canAccessFamily carries no family: it answers for the family asked for last.
     expect((await call('/family/canAccessFamily')).data).toBe(0)
-    signInAs(2002) // an administrator of that family
+    await signInAs(2002) // an administrator of that family
     expect((await call('/family/canAccessFamily')).data).toBe(1)
     const b = await call('/familyBranch/getMasterFamilyBranch', { query: { ownerId: 3001 } })
     expect(b.extra.authInfo.showManageMember).toBe(true)
@@ -91,7 +89,7 @@ describe('directory operations', () => {
     expect(await seen()).toEqual([])
     expect((await call('/family/v2/settingFamily', { form: { familyId: hidden.familyId, status: 1 } })).code).toBe(40001)
     srv.db.find('users', (u) => u.userId === 2001)!.isSystemAdmin = true
-    signInAs(2001)
+    await signInAs(2001)
     expect(await seen()).toEqual([hidden.familyId])
     expect((await call('/family/v2/settingFamily', { form: { familyId: hidden.familyId, status: 2 } })).code).toBe(400)
     expect((await call('/family/v2/settingFamily', { form: { familyId: hidden.familyId, status: 1 } })).code).toBe(200)
@@ -126,7 +124,7 @@ describe('default family', () => {
   it('needs a user and makes the chosen family the only default', async () => {
     expect((await call('/family/settingDefaultFamily', { form: { familyId: 1002 } })).code).toBe(40001)
     await call('/familyBranch/getMasterFamilyBranch', { query: { ownerId: 3001 } })
-    signInAs(1)
+    await signInAs(1)
     expect((await call('/family/settingDefaultFamily', { form: { familyId: 1002 } })).code).toBe(200)
     const mine = srv.db.filter('familyUsers', (r) => r.userId === 1)
     expect(mine.filter((r) => r.isDefaultFamily).map((r) => r.familyId)).toEqual([1002])

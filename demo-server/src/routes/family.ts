@@ -4,20 +4,16 @@ import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
 import { isBranchAdmin } from '../tree/access'
+import { OPEN_SPACES, mayViewMembers, phoneFor } from '../rights'
+
+export { maskPhone } from '../rights'
 
 /** Families open to guests: their pages can be browsed without signing in. */
-const OPEN_TENANTS = new Set(['70', '481'])
+const OPEN_TENANTS = new Set(OPEN_SPACES)
 
 const same = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b)
 
 const truthy = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
-
-/** "13800138000" → "138****8000": what a guest sees of a phone number. */
-export function maskPhone(phone: unknown): string {
-  const p = String(phone ?? '')
-  if (p.length < 7) return p ? '****' : ''
-  return p.slice(0, 3) + '****' + p.slice(-4)
-}
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
 
@@ -79,18 +75,19 @@ export default function register(ctx: ServerContext) {
 
   const isSysAdmin = (user: Row | null) => !!user && truthy(user.isSystemAdmin)
 
-  /** An administrator entry as the screens read it; a guest sees the phone masked. */
-  const adminEntry = (userId: unknown, viewer: Row | null) => {
+  /** An administrator entry of a family as the screens read it; the phone is masked unless the viewer may view the family's members. */
+  const adminEntry = (userId: unknown, viewer: Row | null, family: Row | undefined) => {
     const u = userById(userId)
     if (!u) return null
     return {
       userId: u.userId,
       userName: u.userName ?? u.nickName ?? '',
-      mobileNo: viewer ? (u.mobileNo ?? '') : maskPhone(u.mobileNo),
+      mobileNo: phoneFor(db, viewer, family, u.mobileNo),
       headImageUrl: u.headImageUrl ?? '',
     }
   }
-  const adminEntries = (list: string[], viewer: Row | null) => [...new Set(list)].map((id) => adminEntry(id, viewer)).filter((e) => e != null)
+  const adminEntries = (list: string[], viewer: Row | null, family: Row | undefined) =>
+    [...new Set(list)].map((id) => adminEntry(id, viewer, family)).filter((e) => e != null)
 
   /**
    * The viewer's flags in one family, by the same rules as the home tab's
@@ -156,8 +153,8 @@ export default function register(ctx: ServerContext) {
     districtId: f.districtId ?? '',
     status: Number(f.status ?? 1),
     isCurUserSysAdmin: isSysAdmin(viewer),
-    familyCreateVos: adminEntries(ids(f.creatorUserIds), viewer),
-    familyAdminVos: adminEntries(ids(f.adminUserIds), viewer),
+    familyCreateVos: adminEntries(ids(f.creatorUserIds), viewer, f),
+    familyAdminVos: adminEntries(ids(f.adminUserIds), viewer, f),
     ...familyTotals(f),
   })
 
@@ -185,7 +182,7 @@ export default function register(ctx: ServerContext) {
     const master = masterOf(f.familyId)
     const authInfo = authInfoFor(f, user)
     if (!master) return ctx.ok(c, null, { authInfo })
-    const admins = adminEntries(branchAdminIds(master), user)
+    const admins = adminEntries(branchAdminIds(master), user, f)
     return ctx.ok(c, { ...branchRecord(master, f), family: f.familyName ?? '', familyId: f.familyId, users: admins }, { authInfo })
   })
 
@@ -238,7 +235,7 @@ export default function register(ctx: ServerContext) {
       showFamilyTree: inBranch || !!a?.showViewMember || !!a?.showManageMember,
       showPersonalCard: inBranch,
       memberId: inBranch ? member!.memberId : '',
-      users: adminEntries(branchAdminIds(b), user),
+      users: adminEntries(branchAdminIds(b), user, f),
     })
   })
 
@@ -311,7 +308,8 @@ export default function register(ctx: ServerContext) {
     const p = await ctx.params(c)
     const user = ctx.user(c)
     const f = familyById(p.familyId)
-    if (!f) return ctx.ok(c, [])
+    // A private family's address list only for those it lets view its members.
+    if (!f || !mayViewMembers(db, user, f)) return ctx.ok(c, [])
     const onlyBound = truthy(p.isFilterBind)
     const name = String(p.memberName ?? '').trim()
     const groups: Row[] = []
@@ -328,7 +326,7 @@ export default function register(ctx: ServerContext) {
             headThumb: m.headThumb ?? m.headImageUrl ?? '',
             userId: m.userId ?? '',
             chatMainId: chat?.chatMainId ?? '',
-            mobileNo: user ? String(m.mobileNo) : maskPhone(m.mobileNo),
+            mobileNo: phoneFor(db, user, f, m.mobileNo),
           }
         })
       if (contacts.length) groups.push({ groupName: b.branchName, groupPeopleCount: contacts.length, familyContacts: contacts })

@@ -1,21 +1,21 @@
 // @vitest-environment node
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createApp } from '../app'
+import { CookieJar } from '../cookieJar'
 
 type App = Awaited<ReturnType<typeof createApp>>['app']
 
 /** A client with its own cookie jar, as one phone. */
 function phone(app: App) {
-  let cookie = ''
+  const jar = new CookieJar()
   const call = async (method: string, path: string, body?: Record<string, string>) => {
-    const init: RequestInit = { method, headers: cookie ? { cookie } : {} }
+    const init: RequestInit = { method, headers: jar.header() }
     if (body) {
       init.body = new URLSearchParams(body).toString()
       ;(init.headers as Record<string, string>)['content-type'] = 'application/x-www-form-urlencoded'
     }
-    const res = await app.request('/api' + path, init)
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
+    const res = await app.request(path.startsWith('/__test') ? path : '/api' + path, init)
+    jar.take(res)
     return (await res.json()) as { code: number; data: any; extra: any }
   }
   return { get: (p: string) => call('GET', p), post: (p: string, b: Record<string, string>) => call('POST', p, b) }
@@ -31,9 +31,7 @@ describe('home operations over the sample clan', () => {
   /** A phone signed in as the sample account, through the session the sign-in routes use. */
   const signIn = async () => {
     const p = phone(app)
-    await p.get('/family/home/mySlider')
-    const newest = [...ctx.sessions.values()].at(-1)!
-    newest.userId = 1
+    await p.post('/__test/startup/signIn', { userId: '1' })
     return p
   }
 
@@ -76,16 +74,17 @@ describe('home operations over the sample clan', () => {
   })
 
   it.each([
-    ['the branch rows', '/familyBranch/v2/branchList?familyId=10', (d: any) => d.flatMap((b: any) => [...b.familyAdminVos, ...b.familyCreateVos])],
-    ['the master branch', '/familyBranch/v2/getMasterFamilyBranch?familyId=10', (d: any) => d.users],
-    ['the recommended families', '/family/home/recommend', (d: any) => d.flatMap((f: any) => [...f.familyAdminVos, ...f.familyCreateVos])],
-    ['the family cards', '/family/home/mySlider', (d: any) => d.flatMap((f: any) => [...f.familyAdminVos, ...f.familyCreateVos])],
-  ])('masks the administrators’ phones of %s for a guest only', async (_what, path, people) => {
-    const phones = async (c: ReturnType<typeof phone>) => people((await c.get(path)).data).map((u: any) => u.mobileNo)
+    ['the branch rows', '/familyBranch/v2/branchList?familyId=10', (d: any) => d.flatMap((b: any) => [...b.familyAdminVos, ...b.familyCreateVos].map((u: any) => [10, u.mobileNo]))],
+    ['the master branch', '/familyBranch/v2/getMasterFamilyBranch?familyId=10', (d: any) => d.users.map((u: any) => [10, u.mobileNo])],
+    ['the recommended families', '/family/home/recommend', (d: any) => d.flatMap((f: any) => [...f.familyAdminVos, ...f.familyCreateVos].map((u: any) => [f.familyId, u.mobileNo]))],
+    ['the family cards', '/family/home/mySlider', (d: any) => d.flatMap((f: any) => [...f.familyAdminVos, ...f.familyCreateVos].map((u: any) => [f.familyId, u.mobileNo]))],
+  ])('masks the administrators’ phones of %s for everyone without the right to view the family', async (_what, path, people) => {
+    const phones = async (c: ReturnType<typeof phone>): Promise<[number, string][]> => people((await c.get(path)).data)
     const seenByGuest = await phones(phone(app))
     expect(seenByGuest.length).toBeGreaterThan(0)
-    for (const p of seenByGuest) expect(p).toMatch(/^\d{3}\*{4}\d{4}$/)
-    for (const p of await phones(await signIn())) expect(p).toMatch(/^1\d{10}$/)
+    for (const [, p] of seenByGuest) expect(p).toMatch(/^\d{3}\*{4}\d{4}$/)
+    // The sample account may view its own clan (10) and the two open spaces (58, 49), no other family.
+    for (const [familyId, p] of await phones(await signIn())) expect(p).toMatch([10, 58, 49].includes(familyId) ? /^1\d{10}$/ : /^\d{3}\*{4}\d{4}$/)
   })
 
   it('toggles a like of a post and answers the new likers', async () => {

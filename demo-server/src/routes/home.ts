@@ -6,11 +6,11 @@
 import type { Context, Next } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
-import { maskPhone } from './family'
+import { OPEN_SPACES, familyById, phoneFor } from '../rights'
 
 const PALETTE = ['#c45f5f', '#5f8fc4', '#6aa56a', '#c49a5f', '#8a6ac4', '#4aa3a3']
 /** The open family spaces: guests may look around in them. */
-export const GUEST_SPACES = ['70', '481']
+export const GUEST_SPACES = OPEN_SPACES
 
 /** Surnames of the sample covers, by the pinyin in their file names. */
 const COVER_SURNAMES: Record<string, string> = { wang: '王', li: '李', zhang: '张', chen: '陈', liu: '刘', zhao: '赵' }
@@ -85,13 +85,15 @@ export default function register(ctx: ServerContext) {
   const { db } = ctx
 
   const userRow = (id: unknown) => db.find('users', (u) => same(u.userId, id))
-  /** An administrator or creator as the screens read it; a guest (no viewer) sees the phone masked. */
-  const adminEntry = (id: unknown, viewer: number | null) => {
+  /** An administrator or creator of a family as the screens read it; the phone is masked unless the viewer may view the family's members. */
+  const adminEntry = (id: unknown, viewer: number | null, familyId: unknown) => {
     const u = userRow(id)
     if (!u) return null
-    return { userId: u.userId, userName: u.userName ?? '', mobileNo: viewer == null ? maskPhone(u.mobileNo) : (u.mobileNo ?? ''), headImageUrl: u.headImageUrl ?? '' }
+    const mobileNo = phoneFor(db, viewer == null ? null : userRow(viewer), familyById(db, familyId), u.mobileNo)
+    return { userId: u.userId, userName: u.userName ?? '', mobileNo, headImageUrl: u.headImageUrl ?? '' }
   }
-  const entries = (ids: unknown, viewer: number | null) => (Array.isArray(ids) ? ids.map((id) => adminEntry(id, viewer)).filter((e) => e !== null) : [])
+  const entries = (ids: unknown, viewer: number | null, familyId: unknown) =>
+    Array.isArray(ids) ? ids.map((id) => adminEntry(id, viewer, familyId)).filter((e) => e !== null) : []
   const family = (familyId: unknown) => db.find('families', (f) => same(f.familyId, familyId))
   const membership = (userId: unknown, familyId: unknown) =>
     userId == null ? undefined : db.find('familyUsers', (m) => same(m.userId, userId) && same(m.familyId, familyId))
@@ -139,8 +141,8 @@ export default function register(ctx: ServerContext) {
       memberAlive: sum('memberAlive'),
       familyRelation: mine?.familyRelation ?? '05',
       isDefaultFamily: !!mine?.isDefaultFamily,
-      familyCreateVos: entries(f.creatorUserIds, userId),
-      familyAdminVos: entries(f.adminUserIds, userId),
+      familyCreateVos: entries(f.creatorUserIds, userId, f.familyId),
+      familyAdminVos: entries(f.adminUserIds, userId, f.familyId),
       status: f.status ?? 1,
       isCurUserSysAdmin: !!(userId != null && userRow(userId)?.isSystemAdmin),
     }
@@ -231,7 +233,7 @@ export default function register(ctx: ServerContext) {
     ctx.session(c).currentOwnerId = String(f.ownerId)
     const extra = { authInfo: authInfo(f, uid) }
     if (!master) return ctx.ok(c, null, extra)
-    return ctx.ok(c, { ...branchRecord(master), family: f.familyName, users: entries(master.adminUserIds, uid) }, extra)
+    return ctx.ok(c, { ...branchRecord(master), family: f.familyName, users: entries(master.adminUserIds, uid, f.familyId) }, extra)
   })
 
   ctx.api.get('/familyBranch/v2/branchList', async (c) => {
@@ -246,8 +248,8 @@ export default function register(ctx: ServerContext) {
         const here = !!me && same(me.familyBranchId, b.familyBranchId)
         return {
           ...branchRecord(b),
-          familyAdminVos: entries(b.adminUserIds, uid),
-          familyCreateVos: entries(b.creatorUserIds, uid),
+          familyAdminVos: entries(b.adminUserIds, uid, b.familyId),
+          familyCreateVos: entries(b.creatorUserIds, uid, b.familyId),
           isJoinFamilyBranch: here,
           atFamilyBranchPlace: here ? `${b.branchName} 第${numeral(Number(me.generation) || 1)}世` : '',
         }

@@ -1,23 +1,23 @@
 // @vitest-environment node
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createApp } from '../app'
+import { CookieJar } from '../cookieJar'
 
 type Created = Awaited<ReturnType<typeof createApp>>
 type Answer = { code: number; msg: string; data: any; extra: any }
 
 /** One phone with its own cookie jar; bodies go as a form or as JSON. */
 function phone(app: Created['app']) {
-  let cookie = ''
+  const jar = new CookieJar()
   const call = async (method: string, path: string, body?: unknown, json = false) => {
-    const headers: Record<string, string> = cookie ? { cookie } : {}
+    const headers: Record<string, string> = jar.header()
     const init: RequestInit = { method, headers }
     if (body !== undefined) {
       headers['content-type'] = json ? 'application/json' : 'application/x-www-form-urlencoded'
       init.body = json ? JSON.stringify(body) : new URLSearchParams(body as Record<string, string>).toString()
     }
-    const res = await app.request('/api' + path, init)
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
+    const res = await app.request(path.startsWith('/__test') ? path : '/api' + path, init)
+    jar.take(res)
     return (await res.json()) as Answer
   }
   return {
@@ -35,28 +35,24 @@ const byName = (familyName: string, extra: Record<string, unknown> = {}, current
 
 describe('ways into a family on the demo server', () => {
   let app: Created['app']
-  let ctx: Created['ctx']
   let db: Created['db']
   beforeEach(async () => {
-    ;({ app, ctx, db } = await createApp({ testMode: true, serveApp: false, quiet: true }))
+    ;({ app, db } = await createApp({ testMode: true, serveApp: false, quiet: true }))
     db.insert('users', { userId: 9, userName: '王新人', mobileNo: '13900000009', gender: 0, headImageUrl: '' })
   })
 
   /** A phone signed in as this user, looking at the Wang clan (family 10) unless told otherwise. */
   async function signedIn(userId: number, familyId: number | null = 10) {
     const p = phone(app)
-    // A route that opens exactly one session for a first visit.
-    await p.get('/family/getCurrentFamily')
-    const session = [...ctx.sessions.values()].at(-1)!
-    session.userId = userId
+    await p.form('/__test/startup/signIn', { userId: String(userId) })
     if (familyId != null) await p.get(`/familyBranch/v2/getMasterFamilyBranch?familyId=${familyId}`)
     return p
   }
 
   describe('member search', () => {
     it('finds members by name in the family and region asked, with branch, generation, parent and bound state', async () => {
-      const guest = phone(app)
-      const a = await guest.json('/member/pageFamilyMemberForBind', byName('王建', { familyId: '10', provinceId: '440000', cityId: '440300', districtId: '' }))
+      const member = await signedIn(1, null)
+      const a = await member.json('/member/pageFamilyMemberForBind', byName('王建', { familyId: '10', provinceId: '440000', cityId: '440300', districtId: '' }))
       expect(a.code).toBe(200)
       const names = a.data.records.map((r: any) => r.familyName)
       // 王建平 lives in Guangzhou (440100), outside the city asked.
@@ -71,18 +67,33 @@ describe('ways into a family on the demo server', () => {
       ['a region the family is not in', { familyId: '10', provinceId: '110000' }, []],
       ['another family', { familyId: '58' }, []],
     ])('narrows the search to %s', async (_what, scope, expected) => {
-      const a = await phone(app).json('/member/pageFamilyMemberForBind', byName('王建', scope))
+      const a = await (await signedIn(1, null)).json('/member/pageFamilyMemberForBind', byName('王建', scope))
       expect(a.data.records.map((r: any) => r.familyName)).toEqual(expected)
     })
 
     it('pages by 15 rows and answers an empty name with no rows', async () => {
-      const guest = phone(app)
-      const first = await guest.json('/member/pageFamilyMemberForBind', byName('王'))
-      const second = await guest.json('/member/pageFamilyMemberForBind', byName('王', {}, 2))
+      const member = await signedIn(1, null)
+      const first = await member.json('/member/pageFamilyMemberForBind', byName('王'))
+      const second = await member.json('/member/pageFamilyMemberForBind', byName('王', {}, 2))
       expect(first.data.records).toHaveLength(15)
       expect(second.data.records).toHaveLength(Math.min(15, first.data.total - 15))
       expect(second.data.records[0].memberId).not.toBe(first.data.records[0].memberId)
-      expect((await guest.json('/member/pageFamilyMemberForBind', byName(''))).data.total).toBe(0)
+      expect((await member.json('/member/pageFamilyMemberForBind', byName(''))).data.total).toBe(0)
+    })
+
+    it('lists a private family\'s members only to those it lets view them; the open spaces to everyone', async () => {
+      const names = async (p: ReturnType<typeof phone>, familyName: string, familyId: string) =>
+        (await p.json('/member/pageFamilyMemberForBind', byName(familyName, { familyId }))).data.records.map((r: any) => r.familyName)
+      const guest = phone(app)
+      const outsider = await signedIn(9, null)
+      expect(await names(guest, '王建', '10')).toEqual([])
+      expect(await names(outsider, '王建', '10')).toEqual([])
+      expect(await names(await signedIn(1, null), '王建', '10')).toContain('王建国')
+      // The open space 70 (family 58) shows its members to a guest too.
+      expect(await names(guest, '张文博', '58')).toEqual(['张文博'])
+      // An approved view application opens the family to the outsider.
+      db.insert('applies', { applyId: 1, type: 5, status: 1, familyId: 10, userId: 9 })
+      expect(await names(outsider, '王建', '10')).toContain('王建国')
     })
   })
 
@@ -162,6 +173,14 @@ describe('ways into a family on the demo server', () => {
       expect(made.code).toBe(200)
       expect(made.msg).not.toBe('1')
       expect(db.filter('branches', (b) => b.branchName === '王氏三房')).toEqual([expect.objectContaining({ familyId: 10, isMasterFamilyBranch: false })])
+    })
+
+    it("gives a new branch its family's surname, which its row in the branch list carries", async () => {
+      const admin = await signedIn(1)
+      const made = await admin.json('/familyBranch/addOrUpdateFamilyBranch', request)
+      expect(db.find('branches', (b) => b.familyBranchId === made.data.familyBranchId)).toMatchObject({ surname: '王' })
+      const list = await admin.get('/familyBranch/v2/branchList?familyId=10')
+      expect(list.data.find((b: any) => b.familyBranchId === made.data.familyBranchId)).toMatchObject({ surname: '王' })
     })
 
     it('refuses a request without a current family or without a name', async () => {

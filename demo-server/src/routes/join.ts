@@ -4,14 +4,15 @@
 import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
-import { GUEST_SPACES, numeral } from './home'
+import { APPLY_VIEW, administersBranch, administersFamily, familyOfMember, mayViewMembers } from '../rights'
+import { numeral } from './home'
 
 const same = (a: unknown, b: unknown) => a != null && a !== '' && b != null && String(a) === String(b)
 const text = (v: unknown) => (v == null ? '' : String(v))
 
 const RELATIONS: Record<string, string> = { '1': '我是本人', '2': '我的父亲/母亲', '3': '我的配偶', '4': '我的同胞' }
 /** Application kinds beside the four relations. */
-export const APPLY_VIEW = 5
+export { APPLY_VIEW }
 export const APPLY_BRANCH = 8
 
 export const stamp = () => {
@@ -28,7 +29,6 @@ export default function register(ctx: ServerContext) {
   const masterBranch = (familyId: unknown) =>
     db.find('branches', (b) => same(b.familyId, familyId) && !!b.isMasterFamilyBranch && !b.isDelete)
   const membership = (user: Row, family: Row) => db.find('familyUsers', (m) => same(m.userId, user.userId) && same(m.familyId, family.familyId))
-  const listed = (ids: unknown, user: Row) => Array.isArray(ids) && ids.some((id) => same(id, user.userId))
 
   /** The family this session holds as the user's current one. */
   function currentFamily(c: Context): Row | undefined {
@@ -37,17 +37,7 @@ export default function register(ctx: ServerContext) {
     return db.find('families', (f) => same(f.ownerId, s.currentOwnerId) && !f.isDelete)
   }
 
-  const isAdminOf = (user: Row, family: Row) =>
-    listed(family.adminUserIds, user) ||
-    listed(family.creatorUserIds, user) ||
-    !!membership(user, family)?.isAdmin ||
-    db.filter('branches', (b) => same(b.familyId, family.familyId) && !b.isDelete).some((b) => listed(b.adminUserIds, user))
-
-  function mayView(user: Row, family: Row): boolean {
-    if (GUEST_SPACES.includes(String(family.ownerId))) return true
-    if (isAdminOf(user, family) || membership(user, family)?.memberId) return true
-    return db.filter('applies', (a) => a.type === APPLY_VIEW && same(a.familyId, family.familyId) && same(a.userId, user.userId)).some((a) => Number(a.status) === 1)
-  }
+  const mayView = (user: Row, family: Row) => mayViewMembers(db, user, family)
 
   /** The generation's name as the tree shows it. */
   const generationName = (m: Row) => (m.familyBasicName ? text(m.familyBasicName) : m.generation ? `第${numeral(Number(m.generation))}世` : '')
@@ -150,9 +140,19 @@ export default function register(ctx: ServerContext) {
     const model: Row = p.model && typeof p.model === 'object' ? p.model : {}
     const name = text(model.familyName).trim()
     if (!name) return ctx.ok(c, ctx.page([], p.current, p.size))
+    const viewer = ctx.user(c)
+    // Members of a private family only for those the family lets view them (the open spaces for everyone).
+    const viewable = new Map<string, boolean>()
+    const mayList = (m: Row) => {
+      const f = familyOfMember(db, m)
+      if (!f) return false
+      const key = text(f.familyId)
+      if (!viewable.has(key)) viewable.set(key, mayViewMembers(db, viewer, f))
+      return viewable.get(key)!
+    }
     const rows = db
       .filter('members', (m) => {
-        if (m.isDelete || !text(m.familyName).includes(name)) return false
+        if (m.isDelete || !text(m.familyName).includes(name) || !mayList(m)) return false
         if (text(model.familyBranchId) && !same(m.familyBranchId, model.familyBranchId)) return false
         if (text(model.familyId)) {
           const b = branchById(m.familyBranchId)
@@ -184,7 +184,8 @@ export default function register(ctx: ServerContext) {
     if (open) return ctx.fail(c, '您已提交过申请，请耐心等待审核')
     const parent = parentOf(member)
     const [provinceId, cityId, districtId] = regionOf(member)
-    const atOnce = !!family && isAdminOf(user, family)
+    // Only an administrator of the member's own branch (or of the whole family) binds at once.
+    const atOnce = !!family && administersBranch(db, user, branch)
     newApply(user, {
       type: Number(type),
       typeName: RELATIONS[type],
@@ -269,7 +270,7 @@ export default function register(ctx: ServerContext) {
       const branch = branchById(p.familyBranchId)
       if (!branch) return ctx.fail(c, '该分支不存在')
       const family = familyById(branch.familyId)
-      if (!family || !isAdminOf(user, family)) return ctx.fail(c, '您没有权限修改该分支')
+      if (!family || !administersBranch(db, user, branch)) return ctx.fail(c, '您没有权限修改该分支')
       const editable = ['branchName', 'provinceId', 'cityId', 'districtId', 'countryId', 'description', 'coverImg', 'familyBasicId'] as const
       for (const k of editable) if (k in p) branch[k] = p[k]
       if (Array.isArray(p.admins)) branch.adminUserIds = p.admins.map((a: Row) => a.userId)
@@ -286,7 +287,7 @@ export default function register(ctx: ServerContext) {
       districtId: text(p.districtId),
       description: text(p.description),
     }
-    if (!isAdminOf(user, family)) {
+    if (!administersFamily(db, user, family)) {
       // Someone outside the administration asks for a branch: it waits in the queue.
       newApply(user, {
         type: APPLY_BRANCH,
@@ -301,7 +302,7 @@ export default function register(ctx: ServerContext) {
         provinceId: draft.provinceId,
         cityId: draft.cityId,
         districtId: draft.districtId,
-        branch: draft,
+        branch: { ...draft, surname: text(family.surname) },
       })
       return ctx.ok(c, null, {}, '1')
     }
@@ -309,6 +310,8 @@ export default function register(ctx: ServerContext) {
       ...draft,
       familyBranchId: db.nextId(),
       familyId: family.familyId,
+      // The branch form has no surname: a branch takes its family's, which its cover shows.
+      surname: text(family.surname),
       ownerId: family.ownerId,
       isMasterFamilyBranch: false,
       coverImg: text(p.coverImg),

@@ -2,15 +2,15 @@
 import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { createApp } from '../app'
+import { CookieJar } from '../cookieJar'
 
 // A phone against the demo server: it keeps the session cookie between calls.
 async function phone() {
   const { app, db } = await createApp({ testMode: true, serveApp: false, quiet: true })
-  let cookie = ''
+  const jar = new CookieJar()
   async function call(path: string, init: RequestInit = {}) {
-    const res = await app.request(path, { ...init, headers: { ...(init.headers as Record<string, string>), ...(cookie ? { Cookie: cookie } : {}) } })
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
+    const res = await app.request(path, { ...init, headers: { ...(init.headers as Record<string, string>), ...jar.header() } })
+    jar.take(res)
     return res
   }
   const form = async (path: string, params: Record<string, string>) =>

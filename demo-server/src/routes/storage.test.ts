@@ -12,8 +12,11 @@ function sign(id: string, key: string, keyTime: string): string {
   return `q-sign-algorithm=sha1&q-ak=${id}&q-sign-time=${keyTime}&q-key-time=${keyTime}&q-header-list=&q-url-param-list=&q-signature=${sig}`
 }
 
-async function credential(app: App, dir: string) {
-  const res = await app.request(`/api/file/getCredential?dir=${encodeURIComponent(dir)}`)
+/** The cookie of a signed-in phone: credentials go only to signed-in users. */
+let signedIn = ''
+
+async function credential(app: App, dir: string, cookie = signedIn) {
+  const res = await app.request(`/api/file/getCredential?dir=${encodeURIComponent(dir)}`, { headers: cookie ? { cookie } : {} })
   return (await res.json()) as { code: number; data: Record<string, any> }
 }
 
@@ -24,12 +27,20 @@ function form(fields: Record<string, string>, file?: Blob) {
   return f
 }
 
+/** A fresh server, with `signedIn` holding the cookie of a phone signed in as the sample account. */
+async function appSignedIn(): Promise<App> {
+  const { app } = await createApp({ testMode: true, serveApp: false, quiet: true })
+  const res = await app.request('/__test/startup/signIn', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"userId":1}' })
+  signedIn = res.headers.get('set-cookie')!.split(';')[0]
+  return app
+}
+
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
 
 describe('demo object storage', () => {
   let app: App
   beforeAll(async () => {
-    ;({ app } = await createApp({ testMode: true, serveApp: false, quiet: true }))
+    app = await appSignedIn()
   })
 
   async function upload(dir: string, key: string, tweak: (f: Record<string, string>, cred: Record<string, any>) => void = () => {}, file: Blob = new Blob([png])) {
@@ -110,5 +121,47 @@ describe('demo object storage', () => {
     expect(cover.headers.get('content-type')).toBe('image/png')
     expect((await app.request('/bucket/resources/nope.png')).status).toBe(404)
     expect((await app.request('/bucket/resources/%2e%2e/%2e%2e/package.json')).status).toBe(404)
+  })
+})
+
+describe('the bucket against an attacker', () => {
+  let app: App
+  beforeAll(async () => {
+    app = await appSignedIn()
+  })
+
+  it.each([
+    ['/bucket/resources/..%2fdraw.ts'],
+    ['/bucket/resources/..%2Fdraw.ts'],
+    ['/bucket/resources%2f..%2fdraw.ts'],
+    ['/bucket/resources/emoji/..%2f..%2fdraw.ts'],
+    ['/bucket/resources/..%5cdraw.ts'],
+    ['/bucket/resources/%2e%2e%2fdraw.ts'],
+    ['/bucket/resources/..%2f..%2fsrc%2fcontext.ts'],
+  ])('never serves the server\'s own files: %s', async (path) => {
+    const res = await app.request(path)
+    expect(res.status).toBe(404)
+    expect(await res.text()).not.toMatch(/import |export /)
+  })
+
+  it('hands upload credentials to signed-in users only', async () => {
+    expect((await credential(app, 'headimage', '')).code).toBe(40001)
+    expect((await credential(app, 'headimage')).code).toBe(200)
+  })
+
+  it('takes a picture of exactly 10 MB and refuses one byte more', async () => {
+    const upload = async (size: number) => {
+      const { data: cred } = await credential(app, 'photoalbumimage')
+      const now = Math.floor(Date.now() / 1000)
+      const fields = {
+        key: `photoalbumimage/${size}.png`,
+        signature: sign(cred.tmpSecretId, cred.tmpSecretKey, `${now - 1};${now + 900}`),
+        'Content-Type': '',
+        'x-cos-security-token': cred.sessionToken,
+      }
+      return (await app.request('/bucket', { method: 'POST', body: form(fields, new Blob([new Uint8Array(size)])) })).status
+    }
+    expect(await upload(10 * 1024 * 1024)).toBe(204)
+    expect(await upload(10 * 1024 * 1024 + 1)).toBe(413)
   })
 })

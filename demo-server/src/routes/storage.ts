@@ -7,13 +7,14 @@ import { dirname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Context } from 'hono'
 import type { ServerContext } from '../context'
+import { PICTURE_LIMIT, VIDEO_LIMIT } from '../guards'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const bucketDir = join(here, '..', '..', 'bucket')
+const resourcesDir = join(bucketDir, 'resources')
 
 /** Credentials live this long (seconds). */
 export const CREDENTIAL_TTL = 30 * 60
-const MAX_FILE_BYTES = 100 * 1024 * 1024
 
 interface Credential {
   tmpSecretId: string
@@ -88,6 +89,9 @@ function cosError(c: Context, status: 400 | 403 | 404 | 413, code: string, messa
   c.header('Content-Type', 'application/xml')
   return c.body(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${message}</Message></Error>`, status)
 }
+
+/** A video goes up under its own limit; everything else is held to the pictures'. */
+const isVideo = (key: string, contentType: string) => contentType.startsWith('video/') || /video/i.test(key.split('/')[0] ?? '')
 
 /** A key is a relative path of plain segments: no "..", no empty segment, nothing under resources/. */
 function validKey(key: string): boolean {
@@ -172,7 +176,8 @@ export default function register(ctx: ServerContext) {
 
     if (!validKey(key) || !key.startsWith(cred.dir + '/')) return cosError(c, 403, 'AccessDenied', 'The key lies outside the directory of the credential.')
     if (!(file instanceof File)) return cosError(c, 400, 'InvalidArgument', 'No file in the form.')
-    if (file.size > MAX_FILE_BYTES) return cosError(c, 413, 'EntityTooLarge', 'The file is too large.')
+    const limit = isVideo(key, mediaTypeOf(key)) ? VIDEO_LIMIT : PICTURE_LIMIT
+    if (file.size > limit) return cosError(c, 413, 'EntityTooLarge', 'The file is too large.')
 
     const bytes = new Uint8Array(await file.arrayBuffer())
     objects.set(key, { bytes, contentType: mediaTypeOf(key, bytes) })
@@ -199,9 +204,12 @@ export default function register(ctx: ServerContext) {
       c.header('Content-Security-Policy', "sandbox; default-src 'none'")
       return c.body(stored.bytes as Uint8Array<ArrayBuffer>)
     }
-    if (key.startsWith('resources/')) {
+    // The key is checked once decoded: an encoded "/" or "\\" must not smuggle a ".." past the prefix.
+    const segments = key.split(/[/\\]/)
+    if (segments.includes('..') || key.includes('\0')) return cosError(c, 404, 'NoSuchKey', 'The specified key does not exist.')
+    if (segments[0] === 'resources') {
       const file = normalize(join(bucketDir, key))
-      if (file.startsWith(bucketDir + sep) && existsSync(file) && statSync(file).isFile()) {
+      if (file.startsWith(resourcesDir + sep) && existsSync(file) && statSync(file).isFile()) {
         const bytes = readFileSync(file)
         c.header('Content-Type', key.endsWith('.svg') ? 'image/svg+xml' : mediaTypeOf(key, bytes))
         return c.body(new Uint8Array(bytes))

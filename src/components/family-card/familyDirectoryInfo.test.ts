@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import familyDirectoryInfo from './familyDirectoryInfo.vue'
-import familyInfo from '@/components/familyInfo/familyInfo.vue'
+import familyInfo from '@/components/family-info/family-info.vue'
 import { server, http, apiUrl, envelope, HttpResponse } from '@/test/msw'
 import { testing } from '@/platform'
 

@@ -106,4 +106,24 @@ describe('crop page', () => {
     expect(got).toHaveLength(0)
     expect(app.routes()).toEqual(['pages/home/home'])
   })
+
+  it('a picture that fails to load hides the mask, says so, accepts nothing and lets the user leave', async () => {
+    made.length = 0
+    autoReady = false
+    const app = await open('?src=tmp://gone.png&type=familyParticulars')
+    expect(testing.ui.log.loading).toEqual({ title: '请稍候...', mask: true })
+    const got: any[] = []
+    bus.on('uAvatarCropper', (r) => got.push(r))
+    await app.page().find('img.cropper-image').trigger('error')
+    await app.flush()
+    expect(testing.ui.log.loading).toBeNull()
+    expect(testing.ui.lastToast()).toBe('图片加载失败~')
+    expect(app.page().find('[data-test="failed"]').text()).toBe('图片加载失败~')
+    await app.tapText('确定')
+    expect(got).toHaveLength(0)
+    expect(app.routes()).toEqual(['pages/home/home', 'pages/cropper-default/cropper-default'])
+    await app.tapText('取消')
+    expect(app.routes()).toEqual(['pages/home/home'])
+    autoReady = true
+  })
 })

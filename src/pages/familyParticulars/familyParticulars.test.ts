@@ -110,6 +110,14 @@ describe('family page loading', () => {
     expect(app.page().find('.fp-dynamics-more').exists()).toBe(false)
   })
 
+  it('opened without an ownerId in its query, asks for the space stored last', async () => {
+    wire()
+    const rec = recordRequests()
+    await open('', { ...signedIn, ownerId: 1 })
+    expect(rec.find('/familyBranch/getMasterFamilyBranch').map((r) => r.query)).toEqual([{ ownerId: '1' }])
+    rec.stop()
+  })
+
   it('opens the master branch tree at once for a link with a type other than "establish"', async () => {
     wire()
     const app = await open('?ownerId=100&type=tree')
@@ -212,6 +220,34 @@ describe('apply-to-view dialog', () => {
     ok.click()
     await app.flush()
     expect(rec.find('/apply/applyFamilyView').map((r) => r.body)).toEqual([{ familyBranchId: 1001, checkReason: '父亲王建国' }])
+    expect(app.routes().at(-1)).toBe('pages/approvedpage/approvedpage')
+    rec.stop()
+  })
+
+  it('sends once for a double tap on "确定"', async () => {
+    wire({ authInfo: outsider })
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(
+      http.post(apiUrl('/apply/applyFamilyView'), async () => {
+        await gate
+        return envelope(null)
+      }),
+    )
+    const app = await open('?ownerId=100')
+    await text(app, '.fp-apply').trigger('click')
+    await app.flush()
+    const box = document.querySelector('.fp-examine-reason') as HTMLTextAreaElement
+    box.value = '父亲王建国'
+    box.dispatchEvent(new Event('input'))
+    const rec = recordRequests()
+    const ok = document.querySelector('.fp-examine-ok') as HTMLElement
+    ok.click()
+    ok.click()
+    await app.flush()
+    release()
+    await app.flush()
+    expect(rec.find('/apply/applyFamilyView')).toHaveLength(1)
     expect(app.routes().at(-1)).toBe('pages/approvedpage/approvedpage')
     rec.stop()
   })

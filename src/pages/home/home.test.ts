@@ -6,7 +6,7 @@ vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).
 
 import { mountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
-import { bus, getStorageSync, setStorageSync, switchTab, testing } from '@/platform'
+import { bus, getStorageSync, navigateBack, setStorageSync, switchTab, testing } from '@/platform'
 import { useStore } from '@/store'
 
 // ---- a small family on the wire ----
@@ -548,5 +548,58 @@ describe('family dashboard: entries', () => {
     await app.flush()
     expect(useStore().whirligig).toMatchObject({ sketch: '代录入', intro: '&lt;p&gt;正文&lt;/p&gt;' })
     expect(app.top()?.route).toBe('pages/slideshowDetailpage/slideshowDetailpage')
+  })
+})
+
+describe('home tab: a failed load', () => {
+  const comeBack = async (app: Awaited<ReturnType<typeof openHome>>) => {
+    await switchTab('/pages/my/my')
+    await switchTab('/pages/home/home')
+    await app.flush()
+  }
+
+  it('never shows a member the no-family view for families it could not ask for, and asks again on the next show', async () => {
+    defaults()
+    server.use(http.get(apiUrl('/family/relatedToMeList'), () => envelope(null, {}, 500)))
+    const app = await openHome(signedIn())
+    expect(testing.ui.lastToast()).toBe('网络加载错误重试~')
+    expect(text(app)).not.toContain('加入家族')
+    expect(text(app)).not.toContain('创建家族')
+    expect(app.page().find('[data-test="load-failed"]').text()).toBe('网络加载错误重试~')
+    defaults()
+    await comeBack(app)
+    expect(wire.find('/family/relatedToMeList')).toHaveLength(2)
+    expect(text(app)).toContain('太原王氏宗族')
+  })
+
+  it('keeps the stored family on screen when its load fails, and asks again on the next show', async () => {
+    defaults()
+    server.use(http.get(apiUrl('/familyBranch/v2/getMasterFamilyBranch'), () => envelope(null, {}, 500)))
+    const app = await openHome(signedIn({ defaultfamiyid: '10' }))
+    expect(app.page().find('.family-created').exists()).toBe(true)
+    expect(text(app)).not.toContain('推荐家族')
+    defaults()
+    await comeBack(app)
+    expect(wire.find('/familyBranch/v2/getMasterFamilyBranch')).toHaveLength(2)
+    expect(text(app)).toContain('太原王氏宗族')
+    // A load that succeeded is not asked for again by a later show.
+    await comeBack(app)
+    expect(wire.find('/familyBranch/v2/getMasterFamilyBranch')).toHaveLength(2)
+  })
+})
+
+describe('home tab: contact popup', () => {
+  it('is closed when the user comes back from "在线留言"', async () => {
+    defaults()
+    const app = await openHome(signedIn({ defaultfamiyid: '10' }))
+    await tap(app, '[data-test="creator"]')
+    expect(document.querySelector('[data-test="contact-card"]')?.textContent).toContain('王建国')
+    ;(document.querySelector('[data-test="contact-message"]') as HTMLElement).click()
+    await app.flush()
+    expect(app.top()?.route).toBe('pages/login/sendMessage')
+    await navigateBack()
+    await app.flush()
+    expect(app.top()?.route).toBe('pages/home/home')
+    expect(document.querySelector('.contact-popup')).toBeNull()
   })
 })

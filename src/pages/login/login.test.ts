@@ -148,6 +148,40 @@ describe('password sign-in', () => {
   })
 })
 
+describe('taps and an expired login', () => {
+  const below = ['pages/home/home', 'pages/login/seekFamily', 'pages/login/searchFamily']
+
+  it.each([0, 300])('three taps 100 ms apart, answered in %i ms, sign in once and go back one page', async (answerMs) => {
+    server.use(
+      http.post(apiUrl('/app/login'), async () => {
+        if (answerMs) await new Promise((r) => setTimeout(r, answerMs))
+        return envelope('session-3', { userId: 7 })
+      }),
+    )
+    const app = await mountApp({ stack: [...below, 'pages/login/login'].map((r) => '/' + r) })
+    const rec = recordRequests()
+    await fill(app, '13800138000', 'tolvaro123', true)
+    for (let i = 0; i < 3; i++) {
+      if (app.routes().at(-1) === 'pages/login/login') await app.tap('.login-submit')
+      await app.wait(100)
+    }
+    await app.wait(500)
+    expect(rec.find('/app/login')).toHaveLength(1)
+    expect(app.routes()).toEqual(below)
+    rec.stop()
+  })
+
+  it('an expired login answered on the login page opens no second login page', async () => {
+    server.use(http.post(apiUrl('/app/login'), () => envelope(null, {}, 40001, 'expired')))
+    const app = await open({ below: true })
+    await fill(app, '13800138000', 'tolvaro123', true)
+    await app.tap('.login-submit')
+    expect(testing.ui.lastToast()).toBe('登录失效需要重新登录~')
+    await app.wait(2500)
+    expect(app.routes()).toEqual(['pages/home/home', 'pages/login/login'])
+  })
+})
+
 describe('carrier one-tap sign-in', () => {
   it('is not offered when the pre-login fails, as in a browser', async () => {
     const app = await open()

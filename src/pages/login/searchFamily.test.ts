@@ -39,7 +39,7 @@ function memberSearch(matches: Row[]) {
   })
 }
 
-async function open(query = '', opts: { matches?: Row[]; mayView?: boolean; signedIn?: boolean; bind?: () => Response } = {}) {
+async function open(query = '', opts: { matches?: Row[]; mayView?: boolean; signedIn?: boolean; bind?: () => Response | Promise<Response> } = {}) {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   server.use(
     http.get(apiUrl('/family/isFamilyView'), () => envelope(!!opts.mayView)),
@@ -270,6 +270,33 @@ describe('member search', () => {
     await wait(1000)
     expect(app.routes()).toEqual(['pages/login/searchFamily'])
     expect(searches().map((b) => b.current)).toEqual([1, 1])
+  })
+
+  it.each([
+    [2, 0],
+    [3, 0],
+    [2, 300],
+    [3, 300],
+  ])('%i taps on a relation 100 ms apart, refused in %i ms, send one application', async (taps, answerMs) => {
+    const { type, chooseRow, tapRelation, wait, rec } = await open('', {
+      bind: async () => {
+        if (answerMs) await new Promise((r) => setTimeout(r, answerMs))
+        return envelope(null, {}, 400, '您已提交过申请')
+      },
+    })
+    await type('王')
+    await chooseRow()
+    for (let i = 0; i < taps; i++) {
+      await tapRelation('我是本人')
+      await wait(100)
+    }
+    await wait(answerMs)
+    expect(rec.find('/apply/applyBind')).toHaveLength(1)
+    // Opened again, the popup takes a new choice.
+    await chooseRow()
+    await tapRelation('我是本人')
+    await wait(answerMs)
+    expect(rec.find('/apply/applyBind')).toHaveLength(2)
   })
 
   it('closes the popup and shows the refusal, keeping the rows', async () => {

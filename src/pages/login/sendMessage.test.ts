@@ -8,7 +8,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(query: string, opts: { signedIn?: boolean; answer?: () => Response | Promise<Response> } = {}) {
+async function open(query: string, opts: { signedIn?: boolean; answer?: () => Response | Promise<Response>; below?: string[] } = {}) {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   server.use(
     http.post(apiUrl('/message/contactAdministrator'), () => opts.answer?.() ?? envelope(null)),
@@ -17,22 +17,12 @@ async function open(query: string, opts: { signedIn?: boolean; answer?: () => Re
   const rec = recordRequests()
   // The member search sits below, so going back has somewhere to go.
   const app = await mountApp({
-    stack: ['/pages/login/searchFamily', '/pages/login/sendMessage' + query],
+    stack: [...(opts.below ?? []), '/pages/login/searchFamily', '/pages/login/sendMessage' + query],
     storage: opts.signedIn === false ? {} : { token: 's' },
   })
-  const write = async (text: string) => {
-    await app.page().find('[data-test="text"]').setValue(text)
-    await app.flush()
-  }
-  const send = async () => {
-    await app.page().find('[data-test="send"]').trigger('click')
-    await app.flush()
-  }
-  const wait = async (ms: number) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await app.flush()
-  }
-  return { app, rec, write, send, wait, sent: () => rec.find('/message/contactAdministrator').map((r) => r.body) }
+  const write = (text: string) => app.type('[data-test="text"]', text)
+  const send = () => app.tap('[data-test="send"]')
+  return { app, rec, write, send, wait: app.wait, sent: () => rec.find('/message/contactAdministrator').map((r) => r.body) }
 }
 
 describe('message to administrators', () => {
@@ -103,5 +93,28 @@ describe('message to administrators', () => {
     expect(testing.ui.lastToast()).toBe(toast)
     await wait(2500)
     expect(app.routes()).toHaveLength(2)
+  })
+
+  it('stays locked after a success until it has gone: taps meanwhile send nothing and it goes back one page', async () => {
+    const { app, write, send, wait, sent } = await open('?familyId=10', { below: ['/pages/login/seekFamily'] })
+    await write('你好')
+    await send()
+    await wait(500)
+    await send()
+    await wait(500)
+    await send()
+    expect(sent()).toHaveLength(1)
+    await wait(1000)
+    expect(app.routes()).toEqual(['pages/login/seekFamily', 'pages/login/searchFamily'])
+  })
+
+  it('does not go back from the page below when the user has left by hand before the delay', async () => {
+    const { app, write, send, wait } = await open('?familyId=10', { below: ['/pages/login/seekFamily'] })
+    await write('你好')
+    await send()
+    await app.tapText('取消')
+    expect(app.routes()).toEqual(['pages/login/seekFamily', 'pages/login/searchFamily'])
+    await wait(2000)
+    expect(app.routes()).toEqual(['pages/login/seekFamily', 'pages/login/searchFamily'])
   })
 })

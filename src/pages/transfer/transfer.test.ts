@@ -1,10 +1,11 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest'
 
 // The home tab stands in as a blank page: it acts on the pending navigation and
 // loads its own content, which its own tests cover.
 vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withBlankHome(importOriginal))
 import { getStorageSync, testing } from '@/platform'
 import { mountApp } from '@/test/mountApp'
+import { LINK_DELAY_MS, onShow } from '@/appLifecycle'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
 
 const KEY32 = 'a'.repeat(32)
@@ -19,6 +20,9 @@ async function wait(app: App, ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
   await app.flush()
 }
+
+// The page loads its sign-in bookkeeping only once an answer has come; its first load counts against no test.
+beforeAll(() => import('@/common/signIn'))
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
@@ -173,6 +177,31 @@ describe('countdown and button', () => {
     const app = await open('?code=c9&sharePage=transfer')
     await wait(app, 1000)
     expect(app.routes()).toEqual(['pages/home/home'])
+  })
+})
+
+describe("a link's sign-in code", () => {
+  it.each([
+    ['in the page address', () => open('?code=evil', { token: 'mine', userId: 3 })],
+    [
+      'as the launch argument',
+      async () => {
+        const app = await mountApp({ route: '/pages/home/home', storage: { token: 'mine', userId: 3 } })
+        testing.launch.set('tolvaro://transfer/transfer?code=evil')
+        onShow()
+        await wait(app, LINK_DELAY_MS)
+        expect(app.routes()).toEqual(['pages/home/home', 'pages/transfer/transfer'])
+        return app
+      },
+    ],
+  ])('%s leaves a signed-in user signed in as before', async (_label, opening) => {
+    // The stored account's own silent renewal still runs.
+    server.use(http.post(apiUrl('/app/loginAutomatic'), () => envelope('mine', { userId: 3 })))
+    const rec = recordRequests()
+    await opening()
+    expect(rec.find('/app/loginCode')).toEqual([])
+    expect([getStorageSync('token'), getStorageSync('userId')]).toEqual(['mine', 3])
+    rec.stop()
   })
 })
 

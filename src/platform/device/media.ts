@@ -93,7 +93,8 @@ export async function previewImage(opts: { urls: string[]; current?: number | st
   const start = typeof current === 'number' ? current : Math.max(0, opts.urls.indexOf(current))
   const { showImagePreview } = await import('vant/es/image-preview')
   await import('vant/es/image-preview/style')
-  showImagePreview({ images: urls, startPosition: start })
+  // An opaque backdrop: Vant's own is translucent and lets the page's title show through.
+  showImagePreview({ images: urls, startPosition: start, overlayStyle: { background: 'var(--van-black)' } })
 }
 
 /** Saves a picture "to the album": in a browser, a download of the file. */

@@ -22,3 +22,10 @@ export function builtInCover(coverImg: unknown): { image: string; colour: string
   const cover = coverOf(text)
   return cover.image ? cover : null
 }
+
+/** Family spaces (owner ids) open to guests. */
+const OPEN_SPACES = ['70', '481']
+
+export function isOpenSpace(ownerId: Id | null | undefined): boolean {
+  return OPEN_SPACES.some((id) => sameId(ownerId, id))
+}

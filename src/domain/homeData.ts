@@ -1,10 +1,7 @@
-// What the home tab makes of its answers, apart from the screen: which body
-// to load, the default family among the related ones, member news split into
-// shown and held back, news lines paired for the slides, and thumbnails.
-import type { AdministratorEntry, FamilyBranch, NewsLine } from '@/types/family'
-
-/** How many member-news posts the dashboard shows before "查看更多". */
-const SHOWN_DYNAMICS = 3
+// What the home tab and the family page make of their answers, apart from the
+// screen: which body to load, the default family among the related ones,
+// thumbnails and the place of the first branch row.
+import type { AdministratorEntry, FamilyBranch } from '@/types/family'
 
 export type ContentAction = 'findDefaultFamily' | 'showStoredFamily' | 'guest'
 
@@ -32,20 +29,6 @@ export function pickDefaultFamily(entries: unknown): { kind: 'family'; familyId:
   const flagged = (entries as RelatedFamily[]).filter((e) => e && e.isDefaultFamily === true)
   if (flagged.length === 0) return { kind: 'none' }
   return { kind: 'family', familyId: flagged[flagged.length - 1].familyId }
-}
-
-/** Member news: the first three are shown, the rest held back. */
-export function splitDynamics<T>(posts: T[] | null | undefined): { shown: T[]; held: T[] } {
-  const all = Array.isArray(posts) ? posts : []
-  return { shown: all.slice(0, SHOWN_DYNAMICS), held: all.slice(SHOWN_DYNAMICS) }
-}
-
-/** News lines cut into consecutive pairs, one pair per slide; an odd last line stands alone. */
-export function pairNews(lines: NewsLine[] | null | undefined): NewsLine[][] {
-  const all = Array.isArray(lines) ? lines : []
-  const pairs: NewsLine[][] = []
-  for (let i = 0; i < all.length; i += 2) pairs.push(all.slice(i, i + 2))
-  return pairs
 }
 
 /** Adds `imgurl` (a thumbnail) to every entry that has an avatar, in place. */

@@ -1,0 +1,43 @@
+// A send that a tap starts goes out once until its answer has come. A form
+// that leaves after a success keeps the lock until it has gone, and its
+// delayed back goes back only while its page is still on top (the user may
+// have left by hand meanwhile).
+import { currentPage, navigateBack } from '@/platform'
+
+export function useSendOnce() {
+  let busy = false
+  let leaving = false
+  return {
+    /** True while a send is out or the page is on its way back. */
+    get busy() {
+      return busy || leaving
+    },
+    /** Runs `send` unless one is out (or the page is leaving); answers undefined for an ignored tap. */
+    async run<T>(send: () => Promise<T>): Promise<T | undefined> {
+      if (busy || leaving) return undefined
+      busy = true
+      try {
+        return await send()
+      } finally {
+        busy = false
+      }
+    },
+    /** Locks the form for good: its page is on its way out. */
+    hold(): void {
+      leaving = true
+    },
+    /** Locks the form for good and goes back `ms` later when its page is still on top. */
+    leaveAfter(ms: number, delta = 1): void {
+      leaving = true
+      backLater(ms, delta)
+    },
+  }
+}
+
+/** Goes back `delta` pages `ms` from now, but only when the page on top now is still on top then. */
+export function backLater(ms: number, delta = 1): void {
+  const page = currentPage()
+  setTimeout(() => {
+    if (page && currentPage() === page) void navigateBack(delta)
+  }, ms)
+}
