@@ -47,14 +47,21 @@ async function openTree(page) {
   return page.evaluate(() => ({ ms: window.__tree.paintedAt - window.__tree.answerAt, boxes: window.__tree.boxes }))
 }
 
-/** Frames drawn per second while `step(i)` sends touch input every few milliseconds for GESTURE_MS. */
+/**
+ * Frames drawn per second, and the longest gap between two frames, while
+ * `step(i)` sends touch input every few milliseconds for GESTURE_MS.
+ */
 async function framesDuring(page, cdp, start, step, end) {
   await page.evaluate(() => {
     window.__frames = 0
+    window.__longest = 0
     window.__counting = true
-    const tick = () => {
+    let last = 0
+    const tick = (t) => {
       if (!window.__counting) return
       window.__frames++
+      if (last) window.__longest = Math.max(window.__longest, t - last)
+      last = t
       requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
@@ -67,11 +74,11 @@ async function framesDuring(page, cdp, start, step, end) {
     await new Promise((r) => setTimeout(r, 8))
   }
   await cdp.send('Input.dispatchTouchEvent', end)
-  const frames = await page.evaluate(() => {
+  const { frames, longest } = await page.evaluate(() => {
     window.__counting = false
-    return window.__frames
+    return { frames: window.__frames, longest: window.__longest }
   })
-  return (frames * 1000) / (Date.now() - t0)
+  return { fps: (frames * 1000) / (Date.now() - t0), longest }
 }
 
 export default async function tree({ browser, base }) {
@@ -128,8 +135,9 @@ export default async function tree({ browser, base }) {
   const boxes = Math.min(...runs.map((r) => r.boxes))
   return [
     ['tree window drawn:', `${ms} ms from the answer to ${boxes} boxes painted, median of ${RUNS}  (target ${TARGET_MS} ms, ratio ${ratio(ms, TARGET_MS)})${boxes < MIN_BOXES ? '  (fewer boxes than asked!)' : ''}`],
-    ['tree drag:', `${drag.toFixed(1)} fps  (target ${TARGET_FPS} fps, ratio ${ratio(drag, TARGET_FPS)})`],
-    ['tree pinch:', `${pinch.toFixed(1)} fps  (target ${TARGET_FPS} fps, ratio ${ratio(pinch, TARGET_FPS)})`],
+    // Headless Chromium is not tied to a display's refresh: under a stream of touches it may draw more than 60 frames a second.
+    ['tree drag:', `${drag.fps.toFixed(1)} fps, longest frame ${drag.longest.toFixed(0)} ms  (target ${TARGET_FPS} fps, ratio ${ratio(drag.fps, TARGET_FPS)})`],
+    ['tree pinch:', `${pinch.fps.toFixed(1)} fps, longest frame ${pinch.longest.toFixed(0)} ms  (target ${TARGET_FPS} fps, ratio ${ratio(pinch.fps, TARGET_FPS)})`],
     ['tree page chunk:', `${kb(chunkGz)} gzip  (target at most 40 KB, ratio ${ratio(chunkGz, TARGET_CHUNK)}); opening the tree loads ${kb(addedJs)} of JS in all`],
   ]
 }
