@@ -29,6 +29,7 @@ export function useBookChapters() {
   const dialogShown = ref(false)
   const naming = useSendOnce()
   const deleting = new Set<string>()
+  let reorders = 0
 
   const bookId = () => information.value?.id ?? ''
 
@@ -138,9 +139,11 @@ export function useBookChapters() {
     const next = before.slice()
     next.splice(to, 0, ...next.splice(from, 1))
     list.value = next
+    const mine = ++reorders
     const res = await okAnswer(api.catalogUpdate({ bookId: bookId(), type: '01', catalogList: next }))
     if (!res) {
-      if (list.value === next) list.value = before
+      // A later drag has its own answer to wait for; only the latest one puts its old order back.
+      if (mine === reorders) list.value = before
       return
     }
     changed()
