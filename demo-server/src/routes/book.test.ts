@@ -37,6 +37,7 @@ describe('the sample clan book', () => {
     expect(await pdf()).toBe(first)
     expect((await call('/book/update', { form: { id: 1, spectrumBookName: '王氏族谱', coverId: 2 } })).code).toBe(200)
     expect(await pdf()).not.toBe(first)
+    expect((await call('/book/detail', { query: { familyId: 10 } })).data).toMatchObject({ spectrumBookName: '王氏族谱', coverId: 2 })
   })
 
   it('starts a family without a book with the lineage table and no PDF', async () => {

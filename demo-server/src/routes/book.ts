@@ -171,11 +171,13 @@ export default function register(ctx: ServerContext) {
     }
     const year = text(p.compilingYear)
     if (year && !(/^\d{4}$/.test(year) && Number(year) >= FIRST_YEAR && Number(year) <= new Date().getFullYear())) return ctx.fail(c, '编修年限不正确')
-    if (p.coverId != null && p.coverId !== '' && !db.find('bookCovers', (b) => same(b.id, p.coverId))) return ctx.fail(c, '封面不存在')
+    const cover = p.coverId != null && p.coverId !== '' ? db.find('bookCovers', (b) => same(b.id, p.coverId)) : undefined
+    if (p.coverId != null && p.coverId !== '' && !cover) return ctx.fail(c, '封面不存在')
     // The record comes back whole; the book keeps only its own fields (editors and chapters have their own operations).
-    for (const field of ['spectrumBookName', 'title', 'tongNum', 'compilingYear', 'coverId'] as const) {
-      if (p[field] !== undefined) book[field] = field === 'coverId' ? p.coverId || book.coverId : text(p[field])
+    for (const field of ['spectrumBookName', 'title', 'tongNum', 'compilingYear'] as const) {
+      if (p[field] !== undefined) book[field] = text(p[field])
     }
+    if (cover) book.coverId = cover.id
     touch(book)
     return ctx.ok(c, null)
   })
