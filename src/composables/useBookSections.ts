@@ -21,6 +21,7 @@ export function useBookSections() {
   const sheetShown = ref(false)
   const dialogShown = ref(false)
   const renaming = useSendOnce()
+  const adding = useSendOnce()
   const deleting = new Set<string>()
 
   async function load(q: SectionsQuery) {
@@ -32,7 +33,8 @@ export function useBookSections() {
   /** A new section titled with the chapter's name and the next number. */
   async function add() {
     const { catalogId, bookId, name } = query.value
-    const res = await okAnswer(api.bookContentsave({ catalogId, bookId, title: `${name}${list.value.length + 1}` }))
+    // One add at a time: a second tap before the answer would send the same title again.
+    const res = await adding.run(() => okAnswer(api.bookContentsave({ catalogId, bookId, title: `${name}${list.value.length + 1}` })))
     if (res?.data) list.value = [...list.value, res.data]
   }
 

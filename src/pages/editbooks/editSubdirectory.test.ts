@@ -45,10 +45,14 @@ describe('sections', () => {
     expect(heard).toEqual([])
   })
 
-  it('the first section of an empty chapter ends in 1', async () => {
-    const { app, rec } = await openSections([])
+  it('the first section of an empty chapter ends in 1; a second tap before the answer adds nothing more', async () => {
+    const { app, rec, titles } = await openSections([])
+    const add = app.page().find('[data-test="add-section"]')
+    await Promise.all([add.trigger('click'), add.trigger('click')])
+    await app.flush()
+    expect(rec.find('/book/content/save').map((r) => r.body.title)).toEqual(['家训1'])
     await app.tap('[data-test="add-section"]')
-    expect(rec.find('/book/content/save')[0]!.body.title).toBe('家训1')
+    expect(titles()).toEqual(['家训1', '家训2'])
   })
 
   it('a new title is checked, sent with the whole section, and shown only after its 200', async () => {

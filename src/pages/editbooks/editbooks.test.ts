@@ -60,6 +60,18 @@ describe('book menu', () => {
     expect(testing.files.log.opened).toEqual([{ filePath: saved[0], fileType: 'pdf' }])
   })
 
+  it('a second tap while a download is on its way starts nothing more; a later tap downloads again', async () => {
+    const { app, rec, row } = await open()
+    const menuRow = app.page().findAll('[role="button"]').find((w) => w.text() === '下载谱书PDF')!
+    await Promise.all([menuRow.trigger('click'), menuRow.trigger('click')])
+    await app.flush()
+    expect(rec.find('/book/detail')).toHaveLength(1)
+    expect(testing.files.log.saved).toHaveLength(1)
+    await row('下载谱书PDF')
+    await app.flush()
+    expect(testing.files.log.saved).toHaveLength(2)
+  })
+
   it.each([
     ['no file record', null],
     ['a record without an address', { pdfPath: null }],
