@@ -11,6 +11,7 @@ import { useStore } from '@/store'
 import type { Id } from '@/types/family'
 import type { MemberCard, TreeNode } from '@/types/tree'
 import { childParentGender, childRankHint, type AddEntry } from './treeNodeCard'
+import { useSendOnce } from './useSendOnce'
 
 const DELETE_MOVE_MS = 3000
 const NO_NEXT_GENERATION = '辈份已经到底了，请联系管理员添加辈份~'
@@ -26,7 +27,7 @@ export function useTreeNodeActions(page: NodeActionsPage) {
   const entry = usePage()
   const card = shallowRef<MemberCard | null>(null)
   const shown = ref(false)
-  let deleting = false
+  const deleting = useSendOnce()
 
   async function open(item: TreeNode) {
     page.memberId.value = item.memberId
@@ -88,15 +89,13 @@ export function useTreeNodeActions(page: NodeActionsPage) {
   async function remove() {
     close()
     const c = card.value
-    if (deleting || !c) return
+    if (deleting.busy || !c) return
     const r = await showModal({ title: '提示', content: '您确定要删除该成员吗？', showCancel: true })
     if (!r.confirm) return
-    deleting = true
-    const res = await okAnswer(api.deleteMember({ memberId: page.memberId.value }))
-    if (!res) {
-      deleting = false
-      return
-    }
+    const res = await deleting.run(() => okAnswer(api.deleteMember({ memberId: page.memberId.value })))
+    if (!res) return
+    // The tree is about to be replaced: no second delete meanwhile.
+    deleting.hold()
     showToast({ title: '删除成功~' })
     const parent = c.parentMemberId
     setTimeout(() => {

@@ -27,6 +27,9 @@ export function zoomStep(factor: number, dir: 1 | -1): number {
 
 export function useTreeViewport(refs: { area: Ref<HTMLElement | null>; layer: Ref<HTMLElement | null>; ruler: Ref<HTMLElement | null> }) {
   const zoom = ref(storedScale())
+  /** Pixels per rpx in the frame: the chart draws in rpx. Follows a resized window. */
+  const unit = ref(getSystemInfoSync().windowWidth / 750)
+  const onResize = () => (unit.value = getSystemInfoSync().windowWidth / 750)
   let viewport: Viewport | null = null
 
   const areaSize = () => {
@@ -36,6 +39,7 @@ export function useTreeViewport(refs: { area: Ref<HTMLElement | null>; layer: Re
   }
 
   onMounted(() => {
+    window.addEventListener('resize', onResize)
     if (!refs.area.value) return
     viewport = createViewport(
       {
@@ -50,7 +54,10 @@ export function useTreeViewport(refs: { area: Ref<HTMLElement | null>; layer: Re
       { x: 0, y: 0, scale: zoom.value },
     )
   })
-  onBeforeUnmount(() => viewport?.destroy())
+  onBeforeUnmount(() => {
+    window.removeEventListener('resize', onResize)
+    viewport?.destroy()
+  })
 
   /** "+" or "-": scales about the middle of the area, which stays in place. */
   function step(dir: 1 | -1) {
@@ -68,16 +75,19 @@ export function useTreeViewport(refs: { area: Ref<HTMLElement | null>; layer: Re
    * the area, measured from the drawing's own origin. Nothing moves when the
    * drawing or the box is not there.
    */
-  function centre(unit: number) {
+  function centre() {
     const area = refs.area.value
     const box = area?.querySelector<HTMLElement>('#node-center')
     if (!area || !box || !viewport) return
     const scale = viewport.view.scale
-    const left = parseFloat(box.style.left) * unit * scale
-    const top = parseFloat(box.style.top) * unit * scale
+    // A box stands in its tile; both are placed by their style (no layout is read).
+    const tile = box.parentElement
+    const at = (el: HTMLElement | null, side: 'left' | 'top') => parseFloat(el?.style[side] ?? '') || 0
+    const left = (at(tile, 'left') + at(box, 'left')) * unit.value * scale
+    const top = (at(tile, 'top') + at(box, 'top')) * unit.value * scale
     const { w, h } = areaSize()
     viewport.set({ x: -(left + CENTRE_DX - w / 2), y: -(top + CENTRE_DY - h / 2) })
   }
 
-  return { zoom, step, centre, view: () => viewport?.view ?? { x: 0, y: 0, scale: zoom.value } }
+  return { zoom, unit, step, centre, view: () => viewport?.view ?? { x: 0, y: 0, scale: zoom.value } }
 }

@@ -162,6 +162,20 @@ describe('tree page: the window', () => {
     expect(box(1).attributes('id')).toBe('node-center')
   })
 
+  it('draws a badge for a 出承 kind but not for " ", the genealogy name as a second line, and no highlight for a member outside the window', async () => {
+    const win = sampleWindow()
+    win.tree.children![0]!.personRelation = '过继'
+    win.tree.children![0]!.familyName = '王守德'
+    win.tree.children![1]!.personRelation = ' '
+    const { page, box } = await open('?familyBranchId=1001&clickedMemberId=404', { window: () => win })
+    expect(box(2).find('[data-test="badge"]').text()).toBe('过继')
+    expect(box(2).text()).toContain('【王守德】')
+    expect(box(3).find('[data-test="badge"]').exists()).toBe(false)
+    expect(box(3).text()).not.toContain('【')
+    expect(page().findAll('.is-sel')).toHaveLength(0)
+    expect(page().find('#node-center').exists()).toBe(false)
+  })
+
   it('draws a down arrow for isHasChildren without a children key only; its tap replaces the page with 3/1, the up arrow with 1/3', async () => {
     const win = sampleWindow()
     win.tree.parentMemberId = 99
