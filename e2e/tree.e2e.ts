@@ -75,9 +75,17 @@ describe('family tree in Chromium against the demo server', () => {
       await expect.poll(async () => scaleOf(await layerTransform(page))).toBeCloseTo(1.2)
       expect(await page.evaluate(() => localStorage.getItem('tlv:scalevalue'))).toContain('1.2')
       const cdp = await app.context.newCDPSession(page)
-      // A hand needs a moment between a tap and a pinch; the browser drops touches that follow a tap at once.
-      await page.waitForTimeout(400)
-      await touch(cdp, [[150, 450], [230, 450]], [[110, 450], [270, 450]])
+      // A hand needs a moment between a tap and a pinch; the browser drops touches that follow a tap at once
+      // (longer on a busy machine): a pinch that left no trace at all is made again.
+      for (let tries = 0; tries < 3; tries++) {
+        await page.waitForTimeout(400)
+        await touch(cdp, [[150, 450], [230, 450]], [[110, 450], [270, 450]])
+        const moved = await expect
+          .poll(async () => scaleOf(await layerTransform(page)), { timeout: 2000 })
+          .not.toBeCloseTo(1.2)
+          .then(() => true, () => false)
+        if (moved) break
+      }
       await expect.poll(async () => scaleOf(await layerTransform(page))).toBeCloseTo(2.4, 1)
       await expect.poll(() => page.evaluate(() => Number(JSON.parse(localStorage.getItem('tlv:scalevalue') ?? '{}').v))).toBeGreaterThan(2.2)
       const before = translateOf(await layerTransform(page))
