@@ -81,14 +81,17 @@ describe('ways into a family on the demo server', () => {
       expect((await member.json('/member/pageFamilyMemberForBind', byName(''))).data.total).toBe(0)
     })
 
-    it('lists a private family\'s members only to those it lets view them; the open spaces to everyone', async () => {
+    it('lists a private family\'s members only to those it lets view them, to other users by whole name only; the open spaces to everyone', async () => {
       const names = async (p: ReturnType<typeof phone>, familyName: string, familyId: string) =>
         (await p.json('/member/pageFamilyMemberForBind', byName(familyName, { familyId }))).data.records.map((r: any) => r.familyName)
       const guest = phone(app)
       const outsider = await signedIn(9, null)
       expect(await names(guest, '王建', '10')).toEqual([])
+      expect(await names(guest, '王建国', '10')).toEqual([])
       expect(await names(outsider, '王建', '10')).toEqual([])
-      expect(await names(await signedIn(1, null), '王建', '10')).toContain('王建国')
+      expect(await names(outsider, '王', '10')).toEqual([])
+      expect(await names(outsider, '王建国', '10')).toEqual(['王建国'])
+      expect(await names(await signedIn(1, null), '王建', '10')).toContain('王建华')
       // The open space 70 (family 58) shows its members to a guest too.
       expect(await names(guest, '张文博', '58')).toEqual(['张文博'])
       // An approved view application opens the family to the outsider.

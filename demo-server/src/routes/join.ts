@@ -141,14 +141,16 @@ export default function register(ctx: ServerContext) {
     const name = text(model.familyName).trim()
     if (!name) return ctx.ok(c, ctx.page([], p.current, p.size))
     const viewer = ctx.user(c)
-    // Members of a private family only for those the family lets view them (the open spaces for everyone).
+    // A private family's members are listed to those it lets view them (the open spaces to
+    // everyone). Anyone else signed in finds a member only by its whole name: enough to find
+    // oneself and apply to be bound, too little to read the family out name by name.
     const viewable = new Map<string, boolean>()
     const mayList = (m: Row) => {
       const f = familyOfMember(db, m)
       if (!f) return false
       const key = text(f.familyId)
       if (!viewable.has(key)) viewable.set(key, mayViewMembers(db, viewer, f))
-      return viewable.get(key)!
+      return viewable.get(key)! || (!!viewer && text(m.familyName) === name)
     }
     const rows = db
       .filter('members', (m) => {
