@@ -25,8 +25,14 @@ export interface GenerationWordsOptions {
 export function useGenerationWords(options: GenerationWordsOptions = {}) {
   const withFamily = <T extends object>(params: T) => (options.familyId ? { ...params, familyId: options.familyId() } : params)
 
+  /** The reload after a change runs without the loading toast, which would hide the change's own toast. */
+  let quietReload = false
   const list = usePagedList<FamilyBasic>({
-    fetchPage: (page) => okAnswer(api.getFamilyBasicList(withFamily({ pageNum: page, pageSize: GENERATION_PAGE_SIZE }))),
+    fetchPage: (page) => {
+      const options = { noShowLoading: quietReload }
+      quietReload = false
+      return okAnswer(api.getFamilyBasicList(withFamily({ pageNum: page, pageSize: GENERATION_PAGE_SIZE }), options))
+    },
     pageSize: GENERATION_PAGE_SIZE,
     isLast: (page, _loaded, pageNumber) => pageNumber * GENERATION_PAGE_SIZE >= page.total,
   })
@@ -82,8 +88,14 @@ export function useGenerationWords(options: GenerationWordsOptions = {}) {
     if (!res) return
     close()
     showToast({ title: '添加成功~', icon: 'none' })
-    await list.reload()
+    await reloadQuietly()
   }
 
-  return { list, rows: list.rows, total, dialogShown, mode, description, familyBasicName, openAddition, openModification, close, confirm }
+  function reloadQuietly() {
+    list.reset()
+    quietReload = true
+    return list.loadNext()
+  }
+
+  return { list, rows: list.rows, total, dialogShown, mode, description, familyBasicName, openAddition, openModification, close, confirm, reloadQuietly }
 }
