@@ -55,6 +55,14 @@ export default function register(ctx: ServerContext) {
     return owner == null ? undefined : db.find('families', (f) => same(f.ownerId, owner) && !f.isDelete)
   }
 
+
+  /** The family when the caller administers it; else the refusal to answer. */
+  function administered(c: Context, family: Row | undefined, missing = '家族不存在'): Row | Response {
+    if (!family) return ctx.fail(c, missing)
+    if (!administersFamily(db, ctx.user(c), family)) return ctx.fail(c, NO_RIGHT)
+    return family
+  }
+
   // ---- rights and the family record --------------------------------------
 
   ctx.api.get('/family/assignManagement', async (c) => {
@@ -66,11 +74,8 @@ export default function register(ctx: ServerContext) {
   })
 
   ctx.api.get('/family/getFamily', async (c) => {
-    const user = ctx.user(c)
-    const p = await ctx.params(c)
-    const family = familyById(db, p.familyId)
-    if (!family) return ctx.fail(c, '家族不存在')
-    if (!administersFamily(db, user, family)) return ctx.fail(c, NO_RIGHT)
+    const family = administered(c, familyById(db, (await ctx.params(c)).familyId))
+    if (family instanceof Response) return family
     const { creatorUserIds: _c, adminUserIds: _a, descriptionTxt: _t, ...rest } = family
     const familyAdminVos = (Array.isArray(family.adminUserIds) ? family.adminUserIds : [])
       .map((id: unknown) => userById(id))
@@ -81,11 +86,9 @@ export default function register(ctx: ServerContext) {
 
   // A form POST: nested values (familyAdminVos) arrive as their JSON text and are not taken.
   ctx.api.post('/family/update', async (c) => {
-    const user = ctx.user(c)
     const p = await ctx.params(c)
-    const family = familyById(db, p.familyId)
-    if (!family) return ctx.fail(c, '家族不存在')
-    if (!administersFamily(db, user, family)) return ctx.fail(c, NO_RIGHT)
+    const family = administered(c, familyById(db, p.familyId))
+    if (family instanceof Response) return family
     const familyName = text(p.familyName).trim()
     if (!familyName) return ctx.fail(c, '请输入家族名称')
     if (familyName.length > 50) return ctx.fail(c, '家族名称不能超过50个字')
@@ -221,7 +224,7 @@ export default function register(ctx: ServerContext) {
   // ---- generation words -----------------------------------------------------
 
   /** The family a generation request names, or the current one. */
-  async function generationFamily(c: Context, p: Row): Promise<Row | undefined> {
+  function generationFamily(c: Context, p: Row): Row | undefined {
     return text(p.familyId) ? familyById(db, p.familyId) : currentFamily(c)
   }
 
@@ -230,7 +233,7 @@ export default function register(ctx: ServerContext) {
   ctx.api.post('/familyBasic/getFamilyBasicList', async (c) => {
     const user = ctx.user(c)
     const p = await ctx.params(c)
-    const family = await generationFamily(c, p)
+    const family = generationFamily(c, p)
     if (!family) return ctx.fail(c, '请先加入家族~')
     if (!mayViewMembers(db, user, family)) return ctx.fail(c, NO_RIGHT)
     return ctx.ok(c, ctx.page(generationsOf(db, family.familyId).map(basicRow), p.pageNum, p.pageSize))
@@ -240,9 +243,8 @@ export default function register(ctx: ServerContext) {
 
   ctx.api.post('/familyBasic/addFamilyBasic', async (c) => {
     const p = await ctx.params(c)
-    const family = await generationFamily(c, p)
-    if (!family) return ctx.fail(c, '请先加入家族~')
-    if (!administersFamily(db, ctx.user(c), family)) return ctx.fail(c, NO_RIGHT)
+    const family = administered(c, generationFamily(c, p), '请先加入家族~')
+    if (family instanceof Response) return family
     const word = text(p.familyBasicName).trim()
     const refused = checkWord(word)
     if (refused) return ctx.fail(c, refused)
@@ -262,8 +264,8 @@ export default function register(ctx: ServerContext) {
   ctx.api.post('/familyBasic/updateFamilyBasic', async (c) => {
     const p = await ctx.params(c)
     const g = db.find('familyBasics', (r) => same(r.familyBasicId, p.familyBasicId) && !r.isDelete)
-    if (!g) return ctx.fail(c, '该世系不存在')
-    if (!administersFamily(db, ctx.user(c), familyById(db, g.familyId))) return ctx.fail(c, NO_RIGHT)
+    const family = administered(c, g && familyById(db, g.familyId), '该世系不存在')
+    if (!g || family instanceof Response) return family as Response
     const word = text(p.familyBasicName).trim()
     const refused = checkWord(word)
     if (refused) return ctx.fail(c, refused)
@@ -272,10 +274,8 @@ export default function register(ctx: ServerContext) {
   })
 
   ctx.api.post('/familyBasic/batchAddFamilyBasic', async (c) => {
-    const p = await ctx.params(c)
-    const family = familyById(db, p.familyId)
-    if (!family) return ctx.fail(c, '请先加入家族~')
-    if (!administersFamily(db, ctx.user(c), family)) return ctx.fail(c, NO_RIGHT)
+    const family = administered(c, familyById(db, (await ctx.params(c)).familyId), '请先加入家族~')
+    if (family instanceof Response) return family
     if (generationsOf(db, family.familyId).length > 0) return ctx.fail(c, '该家族已有世系，不能再生成默认世系')
     for (let n = 1; n <= 50; n++) {
       db.insert('familyBasics', { familyBasicId: db.nextId(), familyId: family.familyId, sort: n, familyBasicName: String(n), description: generationLabel(n), isDelete: false })
@@ -287,9 +287,8 @@ export default function register(ctx: ServerContext) {
 
   ctx.api.post('/family/v2/updateFamily', async (c) => {
     const p = await ctx.params(c)
-    const family = familyById(db, p.familyId)
-    if (!family) return ctx.fail(c, '家族不存在')
-    if (!administersFamily(db, ctx.user(c), family)) return ctx.fail(c, NO_RIGHT)
+    const family = administered(c, familyById(db, p.familyId))
+    if (family instanceof Response) return family
     const body = text(p.descriptionTxt)
     const digest = text(p.descriptionDigest)
     if (digest.length > 5000) return ctx.fail(c, '摘要过长')

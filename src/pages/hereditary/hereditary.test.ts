@@ -184,7 +184,7 @@ describe('genealogy guide, first step', () => {
     expect(testing.ui.lastToast()).toBe('请先加入家族~')
     expect(asks()).toHaveLength(0)
     expect(app.page().find('[data-test="guide"]').text()).toContain('建立家谱一共三步')
-    await app.tap('.lineage-guide-mask')
+    await app.tap('.guide-card-mask')
     expect(app.page().find('[data-test="guide"]').exists()).toBe(false)
     await app.tap('[data-test="default-lineage"]')
     testing.ui.answerModal(true)
