@@ -28,6 +28,18 @@ describe('administration hub', () => {
     expect(rec.find('/family/assignManagement').map((r) => r.query)).toEqual([{ familyId: '10' }])
   })
 
+  it('asks for the rights once a visit, and again on a pull-down', async () => {
+    const { app, rec } = await open({ isCurFamilySuperAdmin: true, isCurFamilyBranchAdmin: false })
+    const { navigateTo, navigateBack, testing } = await import('@/platform')
+    await navigateTo('/pages/branch/branch?familyId=10')
+    await navigateBack()
+    await app.flush()
+    expect(rec.find('/family/assignManagement')).toHaveLength(1)
+    testing.pages.pullDown()
+    await app.flush()
+    expect(rec.find('/family/assignManagement')).toHaveLength(2)
+  })
+
   it('shows nothing when the rights are refused', async () => {
     const { labels } = await open(null, 400)
     expect(labels()).toEqual([])
