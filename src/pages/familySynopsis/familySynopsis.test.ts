@@ -67,6 +67,14 @@ describe('introduction page', () => {
     expect(page.findAll('[data-test="branch-intro"]').map((b) => b.text())).toEqual(['主谱始祖王德厚', '二房暂无简介'])
   })
 
+  it('loads again on a pull-down', async () => {
+    const app = await openRead({ descriptionDigest: '旧' })
+    server.use(http.get(apiUrl('/family/v2/getFamily'), () => envelope({ descriptionDigest: '新' })))
+    testing.pages.pullDown()
+    await app.wait(50)
+    expect(app.page().find('[data-test="digest"]').text()).toBe('新')
+  })
+
   it('an empty introduction shows "暂无摘要", an empty body and only the branch heading', async () => {
     const app = await openRead({})
     expect(app.page().find('[data-test="digest"]').text()).toBe('暂无摘要')
