@@ -38,6 +38,8 @@ export function useBranchForm() {
   /** The guide's family: the new branch joins it and the next step opens in it. */
   const familyId = ref('')
   const masterByQuery = ref(false)
+  /** The existing branch's record has arrived. */
+  const answered = ref(false)
   const record = ref<BranchRecord>(blankBranch())
   const shownCover = ref('')
   const admins = ref<Array<BranchAdminRow | BranchAdminEntry>>([])
@@ -46,7 +48,8 @@ export function useBranchForm() {
   const removing = useSendOnce()
 
   const existing = computed(() => type.value === 'modification')
-  const isMaster = computed(() => (existing.value && record.value.familyBranchId !== '' ? !!record.value.isMasterFamilyBranch : masterByQuery.value))
+  // Until the existing branch's record arrives, its cover follows the query's flag.
+  const isMaster = computed(() => (answered.value ? !!record.value.isMasterFamilyBranch : masterByQuery.value))
   const masterCover = computed(() => shownCover.value || fallbackBanner())
   const region = useFamilyAdminRegion(record)
 
@@ -74,6 +77,7 @@ export function useBranchForm() {
       const res = await okAnswer(api.getFamilyBranchInfoById({ familyBranchId: text(query.familyBranchId) }))
       if (!res?.data) return
       record.value = { ...res.data } as BranchRecord
+      answered.value = true
       const r = record.value
       if (r.provinceId) void region.showOrigin(r.provinceId, r.cityId, r.districtId)
       if (r.coverImg) shownCover.value = r.isMasterFamilyBranch ? r.coverImg : imgUrlCrop(r.coverImg, '190x280')

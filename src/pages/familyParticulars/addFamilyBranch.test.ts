@@ -26,6 +26,7 @@ const saved = {
 const admin = (i: number) => ({ userId: i, userName: `管${i}`, familyBranchAdminId: `1002-${i}` })
 
 interface Opts {
+  info?: () => Response | Promise<Response>
   admins?: () => Response
   current?: Record<string, unknown> | null
   save?: () => Response
@@ -35,7 +36,7 @@ interface Opts {
 async function open(query: string, opts: Opts = {}) {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   server.use(
-    http.get(apiUrl('/familyBranch/getFamilyBranchInfoById'), () => envelope(saved)),
+    http.get(apiUrl('/familyBranch/getFamilyBranchInfoById'), () => opts.info?.() ?? envelope(saved)),
     http.get(apiUrl('/family/getCurrentFamily'), () => envelope(opts.current === undefined ? { provinceId: '440000', cityId: '440300', districtId: '440305' } : opts.current)),
     http.get(apiUrl('/familyBranch/listBranchAdminVO'), () => opts.admins?.() ?? envelope([admin(1), admin(2)])),
     http.post(apiUrl('/familyBranch/addOrUpdateFamilyBranch'), () => opts.save?.() ?? envelope({ familyBranchId: 2001, branchName: '新支' }, {}, 200, '创建成功')),
@@ -63,6 +64,22 @@ describe('branch form, existing branch', () => {
     await app.tap('[data-test="add-admin"]')
     expect(app.top()?.route).toBe('pages/familyParticulars/searchAdministrator')
     expect(app.top()?.query).toEqual({ familyBranchId: '1002' })
+  })
+
+  it('shows the master banner from the query until the record says otherwise', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const { app } = await open('?familyBranchId=1002&type=modification&isMasterFamilyBranch=true', {
+      info: async () => {
+        await gate
+        return envelope({ ...saved, coverImg: 'https://bucket.example/c.png' })
+      },
+    })
+    expect(app.page().find('.fa-banner').exists()).toBe(true)
+    release()
+    await app.flush()
+    expect(app.page().find('.fa-banner').exists()).toBe(false)
+    expect(app.page().find('[data-test="cover-img"]').attributes('src')).toBe('https://bucket.example/c.png')
   })
 
   it('refuses "添加" at five administrators', async () => {
