@@ -163,6 +163,16 @@ describe('introduction editor', () => {
     expect((app.page().find('[data-test="summary"]').element as HTMLTextAreaElement).value).toBe('新的摘要')
   })
 
+  it('a picture that fails to upload says so and leaves the body as it was', async () => {
+    const { app, editorHtml } = await openEditor({})
+    server.use(http.get(apiUrl('/file/getCredential'), () => envelope(null, {}, 500, 'x')))
+    testing.media.queuePick([testing.media.file('a.png', 1024)])
+    await app.tap('[data-test="tool-picture"]')
+    await app.wait(50)
+    expect(testing.ui.lastToast()).toBe('上传失败,请检查网络')
+    expect(editorHtml()).not.toContain('<img')
+  })
+
   it('the tip shows its two lines and closes', async () => {
     const { app } = await openEditor({})
     await app.tap('[data-test="tip"]')
