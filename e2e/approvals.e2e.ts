@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { openApp, currentRoute, type AppPage } from './lib'
+import { openApp, currentRoute, openPage, pageOf, signIn, type AppPage } from './lib'
 
-/** Signs an account in through the login page. */
-async function signIn(app: AppPage, account: string) {
-  const { page } = app
-  await page.waitForSelector('.tlv-tabbar', { timeout: 15000 })
-  await app.platform((_t, _a) => (window as any).__platform.navigateTo('/pages/login/login'))
-  await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
-  const login = page.locator('.tlv-page[data-route="pages/login/login"]')
-  await login.locator('.login-account').fill(account)
-  await login.locator('.login-password').fill('tolvaro123')
-  await login.locator('.login-tick').tap()
-  await login.locator('.login-submit').tap()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('tlv:token'))).not.toBeNull()
-  await expect.poll(() => currentRoute(page)).not.toBe('pages/login/login')
-}
-
-const open = (app: AppPage, url: string) => app.platform((_t, u) => (window as any).__platform.navigateTo(u), url)
-const top = (page: Page, route: string) => page.locator(`.tlv-page[data-route="${route}"]`)
+const open = openPage
+const top = pageOf
 
 /** Opens the approvals afresh and agrees to 王小明's open application whose card shows this text. */
 async function agreeTo(admin: AppPage, shown: string) {

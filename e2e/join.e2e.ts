@@ -7,24 +7,24 @@ async function signIn(app: AppPage) {
   const { page } = app
   await app.platform((_t, _a) => (window as any).__platform.navigateTo('/pages/login/login'))
   await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
-  const login = page.locator('.tlv-page[data-route="pages/login/login"]')
-  await login.locator('.login-account').fill('13800138000')
-  await login.locator('.login-password').fill('tolvaro123')
-  await login.locator('.login-tick').tap()
-  await login.locator('.login-submit').tap()
+  const login = page.locator('[data-route="pages/login/login"]')
+  await login.getByPlaceholder('请输入账号/手机号').fill('13800138000')
+  await login.getByPlaceholder('请输入密码').fill('tolvaro123')
+  await login.getByRole('checkbox').tap()
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
   await expect.poll(() => page.evaluate(() => localStorage.getItem('tlv:token'))).not.toBeNull()
   await expect.poll(() => currentRoute(page)).not.toBe('pages/login/login')
 }
 
 const open = (app: AppPage, url: string) => app.platform((_t, u) => (window as any).__platform.navigateTo(u), url)
-const top = (page: Page, route: string) => page.locator(`.tlv-page[data-route="${route}"]`)
+const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 describe('into a family, in Chromium against the demo server', () => {
   it('a signed-in user creates a family through the wizard and the home tab shows it', async () => {
     const app = await openApp('/')
     const { page } = app
     try {
-      await page.waitForSelector('.tlv-tabbar', { timeout: 15000 })
+      await page.getByRole('navigation').getByRole('button', { name: '百科' }).waitFor({ timeout: 15000 })
       await signIn(app)
       await open(app, '/pages/applyFamilytree/applyFamilytree')
       await expect.poll(() => currentRoute(page)).toBe('pages/applyFamilytree/applyFamilytree')
@@ -33,14 +33,14 @@ describe('into a family, in Chromium against the demo server', () => {
       await wizard.locator('[data-test="familyName"]').fill(name)
       await wizard.locator('[data-test="surname"]').fill('王')
       await wizard.locator('[data-test="region"]').tap()
-      await page.locator('.van-picker__confirm:visible').tap()
+      await page.getByRole('button', { name: '确认' }).locator('visible=true').tap()
       await wizard.locator('[data-test="step1"] [data-test="next"]').tap()
       await wizard.locator('[data-test="applyRemark"]').fill('始祖自江西迁来')
       await wizard.locator('[data-test="step2"] [data-test="create"]').tap()
       await page.locator('[data-test="success"]').getByText('恭喜,您的家族已建立成功!').waitFor()
       const ids = await page.evaluate(() => [localStorage.getItem('tlv:ownerId'), localStorage.getItem('tlv:defaultfamiyid')])
       expect(ids.every((v) => v !== null)).toBe(true)
-      await page.locator('.create-success-btn').tap()
+      await page.locator('[data-test="success"]').getByRole('button', { name: '知道了' }).tap()
       await expect.poll(() => currentRoute(page)).toBe('pages/home/home')
       await expect.poll(() => top(page, 'pages/home/home').innerText(), { timeout: 15000 }).toContain(name)
     } finally {
@@ -52,12 +52,12 @@ describe('into a family, in Chromium against the demo server', () => {
     const app = await openApp('/')
     const { page } = app
     try {
-      await page.waitForSelector('.tlv-tabbar', { timeout: 15000 })
+      await page.getByRole('navigation').getByRole('button', { name: '百科' }).waitFor({ timeout: 15000 })
       await signIn(app)
       await open(app, '/pages/login/searchFamily?familyId=58')
       const search = top(page, 'pages/login/searchFamily')
       await search.locator('[data-test="query"]').pressSequentially('张文博')
-      const row = search.locator('.search-row', { hasText: '张文博' })
+      const row = search.locator('[data-test="row"]', { hasText: '张文博' })
       await row.waitFor()
       await expect.poll(() => row.innerText()).toContain('分支：清河张氏')
       await row.tap()

@@ -118,3 +118,23 @@ export async function openApp(path = '/', opts: { storage?: Record<string, unkno
 export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
 }
+
+/** Signs an account in through the login page (the sample account by default) and waits until it has left it. */
+export async function signIn(app: AppPage, account = '13800138000', password = 'tolvaro123'): Promise<void> {
+  const { page } = app
+  await page.waitForSelector('.tlv-tabbar', { timeout: 15000 })
+  await app.platform((_t, _a) => (window as any).__platform.navigateTo('/pages/login/login'))
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
+  const login = page.locator('.tlv-page[data-route="pages/login/login"]')
+  await login.locator('.login-account').fill(account)
+  await login.locator('.login-password').fill(password)
+  await login.locator('.login-tick').tap()
+  await login.locator('.login-submit').tap()
+  await page.waitForFunction(() => !!localStorage.getItem('tlv:token') && !location.hash.startsWith('#/pages/login/login'), null, { timeout: 15000 })
+}
+
+/** Pushes a page by its address. */
+export const openPage = (app: AppPage, url: string) => app.platform((_t, u) => (window as any).__platform.navigateTo(u), url)
+
+/** The DOM of a page of the stack, by its route. */
+export const pageOf = (page: Page, route: string) => page.locator(`.tlv-page[data-route="${route}"]`)

@@ -57,7 +57,7 @@ function noteViolations() {
 const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
 
 async function untilHome(app: AppPage) {
-  await app.page.waitForSelector('.tlv-tabbar', { timeout: 20000 })
+  await app.page.getByRole('navigation').waitFor({ timeout: 20000 })
   await expect.poll(() => currentRoute(app.page), { timeout: 15000 }).toBe('pages/home/home')
 }
 
@@ -158,7 +158,7 @@ describe('serving the built app to Chromium', () => {
       // Chromium puts its error page in the frame instead of the app.
       await expect.poll(() => frame.url()).toMatch(/^chrome-error:/)
       await page.waitForTimeout(1000)
-      expect(await frame.evaluate(() => !!document.querySelector('.tlv-page')).catch(() => false)).toBe(false)
+      expect(await frame.evaluate(() => !!document.querySelector('[data-route]')).catch(() => false)).toBe(false)
     } finally {
       await context.close()
       framer.close()
@@ -175,15 +175,15 @@ describe('serving the built app to Chromium', () => {
 
       await page.evaluate(() => (window as any).__platform.navigateTo('/pages/login/login'))
       const login = top(page, 'pages/login/login')
-      await login.locator('.login-account').fill('13800138000')
-      await login.locator('.login-password').fill('tolvaro123')
-      await login.locator('.login-tick').tap()
-      await login.locator('.login-submit').tap()
+      await login.getByPlaceholder('请输入账号/手机号').fill('13800138000')
+      await login.getByPlaceholder('请输入密码').fill('tolvaro123')
+      await login.getByRole('checkbox').tap()
+      await login.getByRole('button', { name: '登录', exact: true }).tap()
       await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/home/home')
-      await page.waitForSelector('.family-created [data-test="branch-card"]', { timeout: 15000 })
-      await page.waitForSelector('.family-created [data-test="advert"]', { timeout: 15000 })
+      await page.waitForSelector('[data-test="branch-card"]', { timeout: 15000 })
+      await page.waitForSelector('[data-test="advert"]', { timeout: 15000 })
       await page.waitForLoadState('networkidle')
-      await page.locator('.family-created [data-test="advert"]').first().tap()
+      await page.locator('[data-test="advert"]').first().tap()
       await expect.poll(() => currentRoute(page)).toBe('pages/slideshowDetailpage/slideshowDetailpage')
       await expect.poll(() => top(page, 'pages/slideshowDetailpage/slideshowDetailpage').textContent()).toContain('代录入服务')
 
@@ -199,8 +199,9 @@ describe('serving the built app to Chromium', () => {
         const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg'))
         t.media.queuePick([new File([blob], 'avatar.jpg', { type: 'image/jpeg' })])
       })
-      await top(page, 'pages/login/personalData').locator('.pd-avatar').tap()
+      await top(page, 'pages/login/personalData').getByText('点击上传头像').tap()
       await expect.poll(() => currentRoute(page)).toBe('pages/cropper-default/cropper-default')
+      // The cropper library's own frame around the picture: the picture has loaded into it.
       await page.waitForSelector('.cropper-container', { timeout: 15000 })
       await top(page, 'pages/cropper-default/cropper-default').getByRole('button', { name: '确定' }).tap()
       await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/login/personalData')

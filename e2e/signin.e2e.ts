@@ -8,21 +8,21 @@ const PASSWORD = 'tolvaro123'
 /** The app at its home tab, then one page pushed through the page framework. */
 async function openAt(path: string, setup?: (app: AppPage) => Promise<void>): Promise<AppPage> {
   const app = await openApp('/')
-  await app.page.waitForSelector('.tlv-tabbar', { timeout: 20000 })
+  await app.page.getByRole('navigation').getByRole('button', { name: '百科' }).waitFor({ timeout: 20000 })
   await expect.poll(() => currentRoute(app.page), { timeout: 15000 }).toBe('pages/home/home')
   await setup?.(app)
   await app.page.evaluate((p) => (window as any).__platform.navigateTo(p), path)
   return app
 }
 
-const top = (page: Page, route: string) => page.locator(`.tlv-page[data-route="${route}"]`).last()
+const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
 
 async function signInWithPassword(page: Page) {
   const login = top(page, 'pages/login/login')
-  await login.locator('.login-account').fill(PHONE)
-  await login.locator('.login-password').fill(PASSWORD)
-  await login.locator('.login-tick').tap()
-  await login.locator('.login-submit').tap()
+  await login.getByPlaceholder('请输入账号/手机号').fill(PHONE)
+  await login.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await login.getByRole('checkbox').tap()
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
 }
 
 async function control(app: AppPage, path: string, init: RequestInit = {}) {
@@ -49,8 +49,8 @@ describe('sign-in in Chromium against the demo server', () => {
     const app = await openAt('/pages/login/login', (a) => a.platform((t) => t.chat.setInstalled(true)))
     const { page } = app
     const login = top(page, 'pages/login/login')
-    await login.locator('.login-tick').tap()
-    await login.locator('.login-wechat').tap()
+    await login.getByRole('checkbox').tap()
+    await login.getByRole('button', { name: '微信登录' }).tap()
     await expect.poll(() => app.platform((t) => t.chat.log.miniPrograms.length)).toBe(1)
     const decided = await control(app, '/qrcode', {
       method: 'POST',
@@ -62,19 +62,19 @@ describe('sign-in in Chromium against the demo server', () => {
 
     const mobile = '137' + String(Date.now()).slice(-8)
     const bind = top(page, 'pages/login/bindingPhone')
-    await bind.locator('.bind-phone').fill(mobile)
-    await bind.locator('.bind-sms').tap()
-    await expect.poll(() => bind.locator('.bind-sms').textContent(), { timeout: 15000 }).toMatch(/秒后重试$/)
+    await bind.getByPlaceholder('请输入手机号').fill(mobile)
+    await bind.getByRole('button', { name: '获取验证码' }).tap()
+    await expect.poll(() => bind.getByRole('button', { name: /秒后重试$/ }).count(), { timeout: 15000 }).toBe(1)
     const { code } = await control(app, `/sms?phone=${mobile}&type=login`)
     expect(code).toMatch(/^\d{6}$/)
-    await bind.locator('.bind-code').fill(code)
-    await bind.locator('.bind-submit').tap()
+    await bind.getByPlaceholder('输入验证码').fill(code)
+    await bind.getByRole('button', { name: '绑定', exact: true }).tap()
     await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/login/personalData')
 
     const profile = top(page, 'pages/login/personalData')
-    await profile.locator('.pd-name').fill('王新人')
-    await profile.locator('.pd-female').tap()
-    await profile.locator('.pd-submit').tap()
+    await profile.getByPlaceholder('请输入真实姓名').fill('王新人')
+    await profile.getByRole('radio', { name: '女' }).tap()
+    await profile.getByRole('button', { name: '确认完善资料' }).tap()
     await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/home/home')
     const me = await page.evaluate(() => fetch('/api/personal/getPersonalInfo', { credentials: 'include' }).then((r) => r.json()))
     expect(me.data).toMatchObject({ mobileNo: mobile, userName: '王新人', gender: '1' })
@@ -85,7 +85,7 @@ describe('sign-in in Chromium against the demo server', () => {
     // Member 26 of the sample clan (family space 100), invited by the sample account.
     const app = await openApp('/')
     const { page } = app
-    await page.waitForSelector('.tlv-tabbar', { timeout: 20000 })
+    await page.getByRole('navigation').getByRole('button', { name: '百科' }).waitFor({ timeout: 20000 })
     const zp = Buffer.from('m=26&o=100&u=1').toString('base64')
     const text = `【Tolvaro】王建国邀请您认证王氏家族成员，点击链接查看 ${app.base}/pages/share/share?zp=${zp}`
     await app.platform((t, s) => t.clipboard.set(s), text)
@@ -99,15 +99,15 @@ describe('sign-in in Chromium against the demo server', () => {
     })
     await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/share/share')
     const card = top(page, 'pages/share/share')
-    await expect.poll(() => card.locator('.share-name').textContent(), { timeout: 15000 }).toBe('王立芳')
-    expect(await card.locator('.share-surname').textContent()).toBe('王氏族谱')
+    await expect.poll(() => card.locator('[data-test="name"]').textContent(), { timeout: 15000 }).toBe('王立芳')
+    expect(await card.locator('[data-test="surname"]').textContent()).toBe('王氏族谱')
     expect(await app.platform((t) => t.clipboard.get())).toBe('')
 
-    await card.locator('.share-bind').tap()
+    await card.getByRole('button', { name: '认证绑定' }).tap()
     await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
     await signInWithPassword(page)
     await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/share/share')
-    await top(page, 'pages/share/share').locator('.share-bind').tap()
+    await top(page, 'pages/share/share').getByRole('button', { name: '认证绑定' }).tap()
     await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/login/successPage')
     const stored = await page.evaluate(() => ({ ownerId: localStorage.getItem('tlv:ownerId'), sourceId: localStorage.getItem('tlv:sourceId') }))
     expect(JSON.parse(stored.ownerId!).v).toBe('100')

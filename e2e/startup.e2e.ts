@@ -6,8 +6,8 @@ describe('start-up in Chromium', () => {
     const app = await openApp('/')
     const { page } = app
     try {
-      await page.waitForSelector('.tlv-page[data-route="pages/transfer/transfer"] .transfer-countdown')
-      expect(await page.locator('.transfer-enter').textContent()).toBe('进入Tolvaro')
+      await page.waitForSelector('[data-route="pages/transfer/transfer"] [data-test="countdown"]')
+      expect(await page.getByRole('button', { name: '进入Tolvaro' }).count()).toBe(1)
       await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/home/home')
       const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tlv:')))
       expect(stored).not.toContain('tlv:token')
@@ -49,11 +49,11 @@ describe('start-up in Chromium', () => {
     const app = await openApp('/#/pages/transfer/transfer?type=card&to=approval')
     const { page } = app
     try {
-      await page.waitForSelector('.tlv-page[data-route="pages/transfer/transfer"] .transfer-enter')
+      await page.locator('[data-route="pages/transfer/transfer"]').getByRole('button', { name: '进入Tolvaro' }).waitFor()
       await page.waitForTimeout(1500)
       expect(await currentRoute(page)).toBe('pages/transfer/transfer')
       expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tlv:pageToGo') ?? 'null')?.v)).toBe('approval')
-      await page.locator('.transfer-enter').tap()
+      await page.getByRole('button', { name: '进入Tolvaro' }).tap()
       await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/home/home')
     } finally {
       await app.close()

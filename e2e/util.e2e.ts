@@ -87,6 +87,33 @@ describe('RichText sanitiser in Chromium', () => {
     await app.close()
   })
 
+  it('an invisible full-screen link takes no tap and a background tracker is never fetched', async () => {
+    const app = await blankPage()
+    await app.page.addScriptTag({ content: code })
+    const fetched: string[] = []
+    app.page.on('request', (r) => {
+      if (r.url().includes('tracker.example')) fetched.push(r.url())
+    })
+    const found = await app.page.evaluate(async () => {
+      // The page's own control fills the top of the screen; the post body follows below it.
+      const host = document.createElement('div')
+      host.style.cssText = 'position:fixed;top:0;left:0;width:100%;height:100%;background:#fff'
+      host.innerHTML = '<button id="own" style="display:block;width:100%;height:400px">own</button>'
+      document.body.appendChild(host)
+      const body =
+        '<a href="https://evil.example/" style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999;opacity:0;display:block">x</a>' +
+        '<p style="background-image:url(https://tracker.example/t.png);height:50px">t</p>' +
+        '<div style="background:url(https://tracker.example/u.png)">u</div>'
+      host.insertAdjacentHTML('beforeend', (window as any).sanitizeHtml(body))
+      await new Promise((r) => setTimeout(r, 300))
+      const link = host.querySelector('a')!
+      return { atCentre: document.elementFromPoint(187, 200)?.id ?? '', rel: link.getAttribute('rel'), target: link.getAttribute('target') }
+    })
+    expect(found).toEqual({ atCentre: 'own', rel: 'noopener noreferrer', target: '_blank' })
+    expect(fetched).toEqual([])
+    await app.close()
+  })
+
   it('keeps the rich text of thread bodies and emoji pictures', async () => {
     const app = await blankPage()
     await app.page.addScriptTag({ content: code })

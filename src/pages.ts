@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { appConfig } from '@/config/app'
+import { themeColorCss } from '@/platform/theme'
 
 /** The window options one page sets over the app's defaults. */
 export interface PageStyle {
@@ -42,7 +43,7 @@ type Mark = 'tab' | 'custom' | 'customLogin' | 'customCrop' | 'customBare' | 'pu
 const glyphButton: TitleButton = {
   text: '\ue61c',
   fontSrc: 'static/font/iconfont.ttf',
-  color: '#C45F5F',
+  color: themeColorCss,
   colorPressed: '#EDEBEA',
   fontSize: '40px',
   width: '60px',

@@ -1,6 +1,7 @@
 // The in-app path that share cards and shared links carry (ShareLink), and the
 // page share most pages answer when the user shares them into a chat.
-import { getStorageSync, type PageShare } from '@/platform'
+import type { PageShare } from '@/platform'
+import { readKeyText } from '@/contract/storage'
 import { settings } from '@/config/settings'
 
 export const SHARE_TITLE = 'Tolvaro'
@@ -15,21 +16,16 @@ export interface ShareLinkParts {
   familyCommunity?: boolean
 }
 
-const stored = (key: string) => {
-  const v = getStorageSync<unknown>(key)
-  return v === null || v === undefined ? '' : String(v)
-}
-
 /** "/pages/transfer/transfer?userId=" + the sharer's stored user id (empty for a guest), then the optional parts in order. */
 export function shareLink(parts: ShareLinkParts = {}): string {
   const q = new URLSearchParams()
-  q.set('userId', stored('userId'))
+  q.set('userId', readKeyText('userId'))
   if (parts.sharePage) q.set('sharePage', 'transfer')
   if (parts.threadId !== undefined && parts.threadId !== null && parts.threadId !== '') {
     q.set('state', 'contentsOfArticle')
     q.set('contentsOfArticleid', String(parts.threadId))
     if (parts.familyCommunity) {
-      q.set('ownerId', stored('ownerId'))
+      q.set('ownerId', readKeyText('ownerId'))
       q.set('categoryType', '02')
     }
   }

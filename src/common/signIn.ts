@@ -21,7 +21,7 @@ export function forgetOtherAccount(userId: unknown): void {
 }
 
 export function signIn(answer: Pick<AnswerEnvelope, 'data' | 'extra'>): void {
-  const userId = (answer.extra?.userId ?? '') as StorageValues['userId']
+  const userId: StorageValues['userId'] = answer.extra?.userId ?? ''
   forgetOtherAccount(userId)
   writeKey('logout', false)
   writeKey('token', answer.data ?? '')

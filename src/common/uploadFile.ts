@@ -92,7 +92,7 @@ async function transfer(dir: string, tempPath: string, record: UploadFileRecord 
     throw failureOf(e)
   }
   if (!isSuccess(answer)) throw CREDENTIAL_REFUSED
-  const cred = (answer.data ?? {}) as UploadCredential
+  const cred = answer.data ?? {}
   const signature = await cosAuthorization({
     secretId: String(cred.tmpSecretId ?? ''),
     secretKey: String(cred.tmpSecretKey ?? ''),

@@ -9,7 +9,7 @@ import {
   htmlEncodeByRegExp,
   isWeiXin,
   loadChinaRegions,
-  navigateTo,
+  navigateWithinLimit,
   parseEmoji,
   parseEmojiText,
   rp,
@@ -36,7 +36,7 @@ beforeEach(() => {
   nav.replaced = []
 })
 
-describe('navigateTo', () => {
+describe('navigateWithinLimit', () => {
   it.each([
     [1, 'push'],
     [9, 'push'],
@@ -44,7 +44,7 @@ describe('navigateTo', () => {
     [12, 'replace'],
   ])('with %i pages open it does a %s', async (depth, how) => {
     nav.depth = depth
-    await navigateTo({ url: '/pages/branch/branch?id=1' })
+    await navigateWithinLimit({ url: '/pages/branch/branch?id=1' })
     expect(how === 'push' ? nav.pushed : nav.replaced).toEqual(['/pages/branch/branch?id=1'])
     expect(how === 'push' ? nav.replaced : nav.pushed).toEqual([])
   })
@@ -230,5 +230,18 @@ describe('isWeiXin', () => {
   ])('%s → %s', (ua, out) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
     expect(isWeiXin()).toBe(out)
+  })
+})
+
+describe('the $util object', () => {
+  it('keeps every name the screens call, its navigation the stack-limited one', async () => {
+    const { util } = await import('./util')
+    expect(Object.keys(util).sort()).toEqual(
+      [
+        'calcVideoSize', 'escapeHtmlText', 'getChinaCityLabel', 'htmlDecodeByRegExp', 'htmlDecodeByRegExp2', 'htmlDecodeByRegExp3',
+        'htmlEncodeByRegExp', 'isPC', 'isWeiXin', 'loadChinaRegions', 'navigateTo', 'parseEmoji', 'parseEmojiText', 'rp', 'rpx2px', 'updataLocalimage',
+      ].sort(),
+    )
+    expect(util.navigateTo).toBe(navigateWithinLimit)
   })
 })

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { testing } from '@/platform'
-import PromptDialogBox from './promptDialogBox/promptDialogBox.vue'
+import PromptDialogBox from './prompt-dialog-box/prompt-dialog-box.vue'
 import XSwitch from './x-switch/x-switch.vue'
 import FamilyListSkeleton from './family-list-skeleton/family-list-skeleton.vue'
 import Empty from './empty/empty.vue'

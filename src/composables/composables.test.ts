@@ -5,8 +5,10 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withBlankHome(importOriginal))
 import { useLatestAnswer, useOneInFlight } from './useLatestAnswer'
 import { requireSignIn } from './useSignInGate'
+import { useSendOnce } from './useSendOnce'
 import { mountApp } from '@/test/mountApp'
-import { testing } from '@/platform'
+import { server, http, apiUrl, envelope } from '@/test/msw'
+import { navigateBack, testing } from '@/platform'
 
 const deferred = <T>() => {
   let resolve!: (v: T) => void
@@ -49,17 +51,51 @@ describe('sign-in gate', () => {
     const app = await mountApp({ route: '/pages/home/home' })
     expect(requireSignIn()).toBe(false)
     expect(testing.ui.lastToast()).toBe('您还未登录，请先登录~')
-    await vi.advanceTimersByTimeAsync(1900)
+    await app.wait(1900)
     expect(app.routes()).toEqual(['pages/home/home'])
-    await vi.advanceTimersByTimeAsync(200)
-    await app.flush()
-    // The login page is not built in every checkout; the navigation is asked either way.
-    expect(app.routes().length).toBeGreaterThanOrEqual(1)
+    await app.wait(200)
+    expect(app.routes()).toEqual(['pages/home/home', 'pages/login/login'])
   })
 
   it('a signed-in user passes without a toast', async () => {
     await mountApp({ route: '/pages/home/home', storage: { token: 's' } })
     expect(requireSignIn()).toBe(true)
     expect(testing.ui.toasts()).toEqual([])
+  })
+})
+
+describe('send once', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('ignores taps while a send is out, and takes the next one after its answer', async () => {
+    const once = useSendOnce()
+    const d = deferred<string>()
+    const send = vi.fn(() => d.promise)
+    const first = once.run(send)
+    expect(await once.run(send)).toBeUndefined()
+    d.resolve('ok')
+    expect(await first).toBe('ok')
+    await once.run(send)
+    expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it('after a success stays locked, and its delayed back leaves only a page still on top', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    server.use(http.all(apiUrl('/*'), () => envelope(null)))
+    const stack = ['/pages/home/home', '/pages/login/seekFamily', '/pages/login/sendMessage']
+    const app = await mountApp({ stack })
+    const once = useSendOnce()
+    once.leaveAfter(2000)
+    const send = vi.fn(async () => 'again')
+    expect(await once.run(send)).toBeUndefined()
+    expect(send).not.toHaveBeenCalled()
+    await app.wait(2000)
+    expect(app.routes()).toEqual(['pages/home/home', 'pages/login/seekFamily'])
+
+    const other = await mountApp({ stack })
+    useSendOnce().leaveAfter(2000)
+    await navigateBack()
+    await other.wait(2000)
+    expect(other.routes()).toEqual(['pages/home/home', 'pages/login/seekFamily'])
   })
 })

@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue'
 import { buildUrl, navigateTo, setNavigationBarTitle, showToast } from '@/platform'
 import { api, okAnswer } from '@/api'
-import { navigateTo as navigateWithinLimit } from '@/common/util'
+import { navigateWithinLimit } from '@/common/navigation'
 import { imgUrlCrop } from '@/common/uploadFile'
 import { useStore } from '@/store'
 import { useSendOnce } from '@/composables/useSendOnce'

@@ -2,7 +2,7 @@
 // the crop page cuts it to the cover's box, and the crop is uploaded. The crop
 // page announces its result app-wide; the page listens while it is open.
 import { buildUrl, chooseImage, navigateTo, showToast } from '@/platform'
-import { updataLocalimage, type LocalImage } from '@/common/util'
+import { updataLocalimage, type LocalImage } from '@/common/avatar'
 import { useBusListener } from '@/composables/useBusListener'
 import { coverOf } from '@/common/tables/defaultCover'
 import { settings } from '@/config/settings'

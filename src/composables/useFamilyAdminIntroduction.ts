@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { stopPullDownRefresh } from '@/platform'
 import { api, okAnswer } from '@/api'
-import { htmlDecodeByRegExp } from '@/common/util'
+import { htmlDecodeByRegExp } from '@/common/html'
 import type { BranchIntroduction } from '@/types/admin'
 import type { Id } from '@/types/family'
 

@@ -1,8 +1,8 @@
 // The origin (祖籍) row of the administration forms: the record's three codes,
 // their label, and the region wheel picker opened at the kept value.
 import type { Ref } from 'vue'
-import { getChinaCityLabel, loadChinaRegions } from '@/common/util'
-import { useRegionPicker, type PickedRegion } from '@/components/joinfamilyPopup/region'
+import { getChinaCityLabel, loadChinaRegions } from '@/common/chinaCityLabel'
+import { useRegionPicker, type PickedRegion } from '@/components/joinfamily-popup/region'
 
 interface WithOrigin {
   provinceId?: unknown

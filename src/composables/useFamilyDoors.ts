@@ -4,7 +4,7 @@
 // the spaces open to guests.
 import { computed, type Ref } from 'vue'
 import { api, okAnswer } from '@/api'
-import { navigateTo as openWithinLimit } from '@/common/util'
+import { navigateWithinLimit as openWithinLimit } from '@/common/util'
 import { requireSignIn } from '@/composables/useSignInGate'
 import { emitEvent } from '@/contract/events'
 import { buildUrl, navigateTo, showToast, switchTab } from '@/platform'

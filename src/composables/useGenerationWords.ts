@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue'
 import { showToast } from '@/platform'
 import { api, okAnswer } from '@/api'
-import { rp } from '@/common/util'
+import { rp } from '@/common/numerals'
 import { usePagedList } from '@/composables/usePagedList'
 import { useSendOnce } from '@/composables/useSendOnce'
 import type { FamilyBasic } from '@/types/admin'

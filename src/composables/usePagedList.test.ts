@@ -66,3 +66,19 @@ describe('paged list', () => {
     expect(list.nextPage.value).toBe(2)
   })
 })
+
+describe('paged list pages', () => {
+  it('keeps the rows as the pages brought them, also after a removal and a reset', async () => {
+    let n = 0
+    const list = usePagedList<number>({ pageSize: 2, fetchPage: async () => (n++, page(n < 3 ? [n * 10, n * 10 + 1] : [])) })
+    await list.loadNext()
+    await list.loadNext()
+    const firstPage = list.pages.value[0]
+    list.removeWhere((r) => r === 21)
+    expect(list.pages.value).toEqual([[10, 11], [20]])
+    // an untouched page keeps its identity, so its group is not drawn again
+    expect(list.pages.value[0]).toBe(firstPage)
+    list.reset()
+    expect(list.pages.value).toEqual([])
+  })
+})

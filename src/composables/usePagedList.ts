@@ -33,6 +33,11 @@ export interface PagedListOptions<Row> {
 
 export interface PagedList<Row> {
   rows: ShallowRef<Row[]>
+  /**
+   * The same rows as the pages brought them. A long list draws them page by
+   * page, so that a new page adds one group instead of patching every row.
+   */
+  pages: ShallowRef<Row[][]>
   /** Every page has been loaded. */
   finished: Ref<boolean>
   /** A page request is on its way. */
@@ -59,6 +64,7 @@ const defaultIsLast = <Row>(page: PageResult<Row>, loaded: number, pageSize: num
 
 export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
   const rows = shallowRef<Row[]>([])
+  const pages = shallowRef<Row[][]>([])
   const finished = ref(false)
   const loading = ref(false)
   const failed = ref(false)
@@ -88,6 +94,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     }
     const mapped = options.mapRow ? page.rows.map(options.mapRow) : page.rows
     rows.value = [...rows.value, ...mapped]
+    if (mapped.length) pages.value = [...pages.value, mapped]
     total.value = page.total
     loaded.value = true
     nextPage.value = pageNumber + 1
@@ -98,6 +105,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   function reset(): void {
     generation++
     rows.value = []
+    pages.value = []
     finished.value = false
     loading.value = false
     failed.value = false
@@ -108,6 +116,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
 
   return {
     rows,
+    pages,
     finished,
     loading,
     failed,
@@ -122,6 +131,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     },
     removeWhere(pred) {
       rows.value = rows.value.filter((r) => !pred(r))
+      pages.value = pages.value.map((page) => (page.some(pred) ? page.filter((r) => !pred(r)) : page))
     },
   }
 }

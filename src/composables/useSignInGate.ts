@@ -1,12 +1,13 @@
 // An action that needs a user first checks the signed-in marker; a guest is
 // told to sign in and taken to the login page 2000 ms later, and nothing is sent.
-import { getStorageSync, navigateTo, showToast } from '@/platform'
+import { navigateTo, showToast } from '@/platform'
+import { readKey } from '@/contract/storage'
 
 export const SIGN_IN_TEXT = '您还未登录，请先登录~'
 export const LOGIN_DELAY_MS = 2000
 
 export function isSignedIn(): boolean {
-  return !!getStorageSync<string>('token')
+  return !!readKey('token')
 }
 
 /** True when a user is signed in; otherwise shows the sign-in text, opens the login page after 2 s and answers false. */

@@ -1,4 +1,6 @@
 // The static description the page framework reads before any screen exists.
+import { mutedTextColorCss, themeTextColorCss } from '@/platform/theme'
+
 export const appConfig = {
   name: 'Tolvaro',
   versionName: '4.0.4',
@@ -13,8 +15,9 @@ export const appConfig = {
     backgroundTextStyle: 'dark' as 'dark' | 'light',
   },
   tabBar: {
-    color: '#999999',
-    selectedColor: '#c45f5f',
+    // Tab labels are 10px text: both colours are the ones that read on white.
+    color: mutedTextColorCss,
+    selectedColor: themeTextColorCss,
     backgroundColor: '#ffffff',
     borderStyle: 'black' as 'black' | 'white',
     height: 50,

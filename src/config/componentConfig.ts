@@ -3,9 +3,10 @@
 import { api } from '@/api'
 import { settings } from '@/config/settings'
 import { appUpdate, getSystemInfoSync, showToast } from '@/platform'
+import { themeColor } from '@/platform/theme'
 
 /** The dialog's colour: the app's theme colour. */
-export const appUpdateColor = '#c45f5f'
+export const appUpdateColor = themeColor
 /** Empty: the dialog's own icon. */
 export const appUpdateIcon = ''
 
@@ -48,7 +49,7 @@ export function getServerNo(
   return api
     .checkAppVersion({ version: version.versionCode, versionName: version.versionName, setupPage, type })
     .then((res) => {
-      const record = res?.data as UpdateRecord | null | undefined
+      const record = res?.data
       if (record && typeof record === 'object' && record.downloadUrl && isAllowedDownloadUrl(record.downloadUrl)) {
         if (!record.updateType) record.updateType = record.forceUpdate ? 'forcibly' : 'solicit'
         callback(record)

@@ -3,6 +3,7 @@
 // The app-wide events with the payload each carries. Emit with `emitEvent`,
 // listen with `useBusListener` (it removes itself when its page unloads).
 import { bus, eventHub } from '@/platform/events'
+import type { TreeNode } from '@/types/tree'
 
 /** A tree window to fetch again: the branch, the member to centre and the counts up and down. */
 export interface TreeWindowRequest {
@@ -27,6 +28,10 @@ export interface BusEvents {
   /** The tree page fetches a window again (member editors, deletes). */
   updateweb: TreeWindowRequest | undefined
   updategetFamilyBranchInfoById: unknown
+  /** A tap on a member box of the tree chart. */
+  changes: { item: TreeNode }
+  /** A tap on an arrow of the tree chart. */
+  nextchanges: { item: TreeNode; type: 'btnDown' | 'btnup' }
   /** The family introduction changed. */
   updatecompendious: unknown
   updatedynamics: unknown

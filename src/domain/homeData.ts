@@ -1,7 +1,7 @@
 // What the home tab and the family page make of their answers, apart from the
 // screen: which body to load, the default family among the related ones,
 // thumbnails and the place of the first branch row.
-import type { AdministratorEntry, FamilyBranch } from '@/types/family'
+import type { AdministratorEntry, FamilyBranch, FamilySummary } from '@/types/family'
 
 export type ContentAction = 'findDefaultFamily' | 'showStoredFamily' | 'guest'
 
@@ -11,11 +11,7 @@ export function decideContent(signedIn: boolean, storedFamilyId: unknown): Conte
   return storedFamilyId === '' || storedFamilyId === null || storedFamilyId === undefined ? 'findDefaultFamily' : 'showStoredFamily'
 }
 
-interface RelatedFamily {
-  familyId: string | number
-  isDefaultFamily?: boolean
-  [key: string]: unknown
-}
+type RelatedFamily = Pick<FamilySummary, 'familyId' | 'isDefaultFamily'>
 
 /**
  * The default family among the user's related families. The server's list
@@ -24,11 +20,11 @@ interface RelatedFamily {
  * default (the last flagged one, when the server flags several). `none`: a
  * long list with nothing flagged; `fallback`: two entries or fewer.
  */
-export function pickDefaultFamily(entries: unknown): { kind: 'family'; familyId: string | number } | { kind: 'none' } | { kind: 'fallback' } {
+export function pickDefaultFamily(entries: readonly (RelatedFamily | null)[] | null | undefined): { kind: 'family'; familyId: string | number } | { kind: 'none' } | { kind: 'fallback' } {
   if (!Array.isArray(entries) || entries.length <= 2) return { kind: 'fallback' }
-  const flagged = (entries as RelatedFamily[]).filter((e) => e && e.isDefaultFamily === true)
+  const flagged = entries.filter((e): e is RelatedFamily => !!e && e.isDefaultFamily === true)
   if (flagged.length === 0) return { kind: 'none' }
-  return { kind: 'family', familyId: flagged[flagged.length - 1].familyId }
+  return { kind: 'family', familyId: flagged[flagged.length - 1]!.familyId }
 }
 
 /** Adds `imgurl` (a thumbnail) to every entry that has an avatar, in place. */

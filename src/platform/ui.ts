@@ -3,6 +3,7 @@ import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/to
 import 'vant/es/toast/style'
 import { createApp, h, reactive } from 'vue'
 import { currentPage } from './navigation'
+import { themeTextColorCss } from './theme'
 
 export interface ToastOptions {
   title: string
@@ -127,7 +128,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
       showCancelButton: opts.showCancel !== false,
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonColor: opts.confirmColor ?? '#c45f5f',
+      confirmButtonColor: opts.confirmColor ?? themeTextColorCss,
       cancelButtonColor: opts.cancelColor ?? '#000000',
       messageAlign: 'center',
       callback: (action: string) => settle(action === 'confirm'),

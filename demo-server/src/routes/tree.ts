@@ -6,14 +6,14 @@ import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
 import { branchOf, familyOf, isBranchAdmin, mayViewBranch, mayViewFamily } from '../tree/access'
-import { generationFields, memberCard } from '../tree/card'
+import { memberCard } from '../tree/card'
 import { seedLargeBranch } from '../tree/largeBranch'
 import { branchLineage, memberById, removeMember } from '../tree/members'
 import { parseCount, treeWindow } from '../tree/window'
 import { registerExports } from '../tree/exportJobs'
+import { memberRow as rowOf } from '../tree/memberRow'
 
 const text = (v: unknown) => (v == null ? '' : String(v))
-const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
 const NO_RIGHT = '您没有查看该家族的权限~'
 
@@ -52,21 +52,7 @@ export default function register(ctx: ServerContext) {
     return ctx.ok(c, memberCard(db, m, user), { userId: user?.userId ?? '', userName: text(user?.userName) })
   })
 
-  /** A member as the member searches and lists show it. */
-  const memberRow = (m: Row, branch: Row | undefined) => ({
-    memberId: m.memberId,
-    familyName: text(m.familyName || m.userName),
-    userName: text(m.userName || m.familyName),
-    gender: Number(m.gender) === 1 ? 1 : 0,
-    headThumb: text(m.headThumb || m.headImageUrl),
-    isDead: flag(m.isDead),
-    isBinding: !!text(m.userId),
-    isComplete: flag(m.isComplete),
-    branchName: text(branch?.branchName),
-    familyBasicName: generationFields(db, m).familyBasicName,
-    familyBranchId: m.familyBranchId,
-    ownerId: m.ownerId ?? '',
-  })
+  const memberRow = (m: Row, branch: Row | undefined) => rowOf(db, m, branch)
 
   ctx.api.post('/member/pageFamilyMember', async (c) => {
     const p = await ctx.params(c)

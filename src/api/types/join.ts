@@ -1,6 +1,15 @@
 // Operations of joining a family.
 import type { CurrentPaging, PagedAnswer } from '@/types/api'
-import type { MemberRow } from '@/types/join'
+import type { MemberCard, MemberRow } from '@/types/join'
+import type { CreatedFamilyIds, FamilyOption, FamilyRecord } from '@/types/familyRecord'
+
+/** The region of the family the user looks at. */
+export interface CurrentFamilyRegion {
+  familyId?: string | number
+  provinceId?: string | number
+  cityId?: string | number
+  districtId?: string | number
+}
 
 declare module '@/api/operationTypes' {
   interface OperationTypes {
@@ -12,6 +21,18 @@ declare module '@/api/operationTypes' {
     applyBind: { params: { memberId: string | number; type: string }; data: number | string | null }
     /** From the member search with an empty body; from a family or branch page with the branch and a reason. */
     applyFamilyView: { params: { familyBranchId?: string | number; familyId?: string | number; checkReason?: string }; data: unknown }
+    /** The family picker: its answer's code is not examined. */
+    listFamily: { params: Record<string, never>; data: FamilyOption[] | null }
+    getCurrentFamily: { params: Record<string, never>; data: CurrentFamilyRegion | null }
+    /** A new branch (no `familyBranchId`) or a saved one. `msg` "1": the request waits for approval. */
+    addOrUpdateFamilyBranch: {
+      params: { branchName: string; provinceId: string; cityId: string; districtId: string; description: string; [k: string]: unknown }
+      data: { familyBranchId?: string | number; branchName?: string } | string | null
+    }
+    createFamilyv2: { params: FamilyRecord; data: CreatedFamilyIds | null }
+    shareCodeBind: { params: { shareCode: string }; data: unknown }
+    /** The invited member's card; `extra.shareCode` is the code a claim sends. */
+    getMemberInfoByShareCode: { params: { memberId: string; userId: string }; data: Partial<MemberCard> | null; extra: { shareCode?: string } }
     contactAdministrator: {
       params: { messageContent: string; userId: string; provinceId: string; cityId: string; districtId: string; familyBranchId: string; familyId: string }
       data: unknown

@@ -40,6 +40,25 @@ describe('sanitizeHtml', () => {
     expect(out).toBe('<img src="x" class="qq-emotion">')
   })
 
+  it.each([
+    ['an invisible full-screen link', '<a href="https://evil.example/" style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999;opacity:0">x</a>', '<a href="https://evil.example/" target="_blank" rel="noopener noreferrer">x</a>'],
+    ['a tracker as background picture', '<p style="background-image:url(https://t.example/p.png);color:red">x</p>', '<p style="color:red;">x</p>'],
+    ['a tracker in the background shorthand', '<p style="background:url(https://t.example/p.png)">x</p>', '<p>x</p>'],
+    ['a colour through a custom property', '<p style="color:var(--x)">x</p>', '<p>x</p>'],
+    ['an escaped url()', '<p style="color:\\75rl(https://t.example/)">x</p>', '<p>x</p>'],
+    ['an old expression()', '<p style="color:expression(alert(1))">x</p>', '<p>x</p>'],
+    ['a negative margin pulling text over the page', '<p style="margin-top:-900px;font-size:14px">x</p>', '<p style="font-size:14px;">x</p>'],
+    ['a hidden paragraph', '<p style="display:none">x</p>', '<p>x</p>'],
+    [
+      'the styles rich text needs',
+      '<p style="color: #c45f5f; background-color: rgb(255, 240, 240); font-size: 16px; font-weight: bold; font-style: italic; text-decoration: underline; text-align: center; line-height: 1.5; letter-spacing: 2px; margin: 0 10px">x</p>',
+      '<p style="color:#c45f5f;background-color:rgb(255, 240, 240);font-size:16px;font-weight:bold;font-style:italic;text-decoration:underline;text-align:center;line-height:1.5;letter-spacing:2px;margin:0 10px;">x</p>',
+    ],
+    ['size and line place on a picture only', '<span style="width:9999px;vertical-align:top">x</span>', '<span>x</span>'],
+  ])('style: %s', (_label, input, expected) => {
+    expect(sanitizeHtml(input)).toBe(expected)
+  })
+
   it.each([[''], [null], [undefined]])('gives the empty text for %s', (v) => {
     expect(sanitizeHtml(v)).toBe('')
   })

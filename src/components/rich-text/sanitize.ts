@@ -13,6 +13,46 @@ export const ALLOWED_ATTR = [
   'alt', 'align', 'class', 'color', 'colspan', 'height', 'href', 'rowspan', 'size', 'src', 'style', 'title', 'width',
 ]
 
+/**
+ * The inline style properties rich text needs (colour, size, weight and the
+ * like); anything that can place, hide or stack an element over the page
+ * (`position`, `z-index`, `opacity`, `transform` …) or fetch something
+ * (`background-image`, `background`) is dropped.
+ */
+const TEXT_STYLES = new Set([
+  'color', 'background-color', 'font-size', 'font-weight', 'font-style',
+  'text-decoration', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style',
+  'text-align', 'line-height', 'letter-spacing', 'font-family', 'direction',
+  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+])
+/** Pictures (emoji among them) also keep their size and their place in the line. */
+const PICTURE_STYLES = new Set(['width', 'height', 'vertical-align', 'display'])
+const PICTURE_DISPLAYS = new Set(['inline', 'inline-block', 'block'])
+
+/** A value of plain words, numbers, units, colours and colour functions: no url(), expression(), var(), escapes or comments. */
+function isPlainStyleValue(value: string): boolean {
+  return /^[#(),.%\w\s-]+$/.test(value) && !/url\(|expression\(|var\(|image-set\(|attr\(/i.test(value)
+}
+
+/** The declarations of `style` that rich text may keep, rewritten as "name:value;" pairs; '' when none is left. */
+export function cleanStyle(style: string, isPicture = false): string {
+  let kept = ''
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':')
+    if (colon < 0) continue
+    const name = declaration.slice(0, colon).trim().toLowerCase()
+    const value = declaration.slice(colon + 1).trim()
+    if (!value || !isPlainStyleValue(value)) continue
+    const allowed = TEXT_STYLES.has(name) || (isPicture && PICTURE_STYLES.has(name))
+    if (!allowed) continue
+    // A negative margin would pull the element over what lies before it.
+    if (name.startsWith('margin') && /-/.test(value)) continue
+    if (name === 'display' && !PICTURE_DISPLAYS.has(value.toLowerCase())) continue
+    kept += `${name}:${value};`
+  }
+  return kept
+}
+
 function isHttpUrl(value: string): boolean {
   try {
     const base = typeof location !== 'undefined' ? location.href : 'http://localhost/'
@@ -30,9 +70,12 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   const p = DOMPurify(window)
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
-    // Inline styles stay for layout and colour, but never carry a script address.
     const style = el.getAttribute?.('style')
-    if (style && /javascript:|vbscript:|expression\s*\(|behavior\s*:|-moz-binding/i.test(style)) el.removeAttribute('style')
+    if (style !== null && style !== undefined) {
+      const kept = cleanStyle(style, el.tagName === 'IMG')
+      if (kept) el.setAttribute('style', kept)
+      else el.removeAttribute('style')
+    }
     if (el.tagName === 'IMG') {
       const src = el.getAttribute('src')
       if (src !== null && !isHttpUrl(src.trim())) el.removeAttribute('src')

@@ -153,6 +153,16 @@ describe('family creation wizard', () => {
     expect(step(2).find('[data-test="create"]').attributes('disabled')).toBeUndefined()
   })
 
+  it('stays locked after a success: a tap on "完成创建" behind the popup creates no second family', async () => {
+    const { firstStep, tap, sent, step } = await open()
+    await firstStep()
+    await tap(1, 'next')
+    await tap(2, 'create')
+    await tap(2, 'create')
+    expect(sent()).toHaveLength(1)
+    expect(step(2).find('[data-test="create"]').attributes('disabled')).toBeDefined()
+  })
+
   it('keeps every value going back and forth between the steps', async () => {
     const { firstStep, fill, tap, page, step } = await open()
     await firstStep()

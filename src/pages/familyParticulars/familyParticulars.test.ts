@@ -5,6 +5,7 @@ vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).
 
 import { mountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
+import { doubleTapWhileHeld, holdPost } from '@/test/heldAnswer'
 import { bus, getStorageSync, testing } from '@/platform'
 import { useStore } from '@/store'
 
@@ -226,14 +227,7 @@ describe('apply-to-view dialog', () => {
 
   it('sends once for a double tap on "确定"', async () => {
     wire({ authInfo: outsider })
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    server.use(
-      http.post(apiUrl('/apply/applyFamilyView'), async () => {
-        await gate
-        return envelope(null)
-      }),
-    )
+    const answer = holdPost('/apply/applyFamilyView')
     const app = await open('?ownerId=100')
     await text(app, '.fp-apply').trigger('click')
     await app.flush()
@@ -241,12 +235,7 @@ describe('apply-to-view dialog', () => {
     box.value = '父亲王建国'
     box.dispatchEvent(new Event('input'))
     const rec = recordRequests()
-    const ok = document.querySelector('.fp-examine-ok') as HTMLElement
-    ok.click()
-    ok.click()
-    await app.flush()
-    release()
-    await app.flush()
+    await doubleTapWhileHeld(document.querySelector('.fp-examine-ok') as HTMLElement, answer, app.flush)
     expect(rec.find('/apply/applyFamilyView')).toHaveLength(1)
     expect(app.routes().at(-1)).toBe('pages/approvedpage/approvedpage')
     rec.stop()

@@ -4,6 +4,7 @@ vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).
 
 import { mountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
+import { doubleTapWhileHeld, holdPost } from '@/test/heldAnswer'
 import { navigateBack, navigateTo } from '@/platform'
 import { useStore } from '@/store'
 
@@ -84,6 +85,16 @@ describe('branch card page', () => {
     await app.flush()
     expect(rec.find('/apply/applyFamilyView').map((r) => r.body)).toEqual([{ familyBranchId: '1002', familyId: 10 }])
     expect(app.routes().at(-1)).toBe('pages/approvedpage/approvedpage')
+    rec.stop()
+  })
+
+  it('sends the application once for a double tap', async () => {
+    wire(outsider)
+    const answer = holdPost('/apply/applyFamilyView')
+    const app = await open('?familyBranchId=1002&type=share')
+    const rec = recordRequests()
+    await doubleTapWhileHeld(document.querySelector('.bp-apply-ok') as HTMLElement, answer, app.flush)
+    expect(rec.find('/apply/applyFamilyView')).toHaveLength(1)
     rec.stop()
   })
 

@@ -107,6 +107,12 @@ describe('default-family chooser', () => {
     expect(cards[0]!.findAll('.ch-badge').map((b) => b.text())).toEqual(['默认家族', '我创建的'])
   })
 
+  it('says "该家族为默认家族" on the default card only', async () => {
+    const app = await open()
+    const footers = app.page().findAll('.ch-footer').map((f) => f.text())
+    expect(footers).toEqual(['该家族为默认家族', ''])
+  })
+
   it('makes a tapped family the default: sends it, stores it, tells the home tab and goes back', async () => {
     const app = await open()
     const heard = vi.fn()

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 vi.mock('@/pages', async (orig) => (await import('@/test/pageMocks')).withStubPages(orig))
 import { mount } from '@vue/test-utils'
 import { bus, navigateBack, navigateTo, testing } from '@/platform'
-import { htmlEncodeByRegExp } from '@/common/util'
+import { htmlEncodeByRegExp } from '@/common/html'
 import { bodyForDisplay } from '@/composables/useFamilyAdminIntroduction'
 import SynopsisPopup from '@/components/synopsis-popup/synopsis-popup.vue'
 import { mountApp, unmountApp } from '@/test/mountApp'
@@ -62,7 +62,7 @@ describe('introduction page', () => {
     const body = page.find('[data-test="body"]')
     expect(body.find('img').attributes('src')).toBe('https://bucket.example/headimage/1.png')
     expect(body.find('img').attributes('alt')).toBe('图像')
-    expect(body.find('p').attributes('style')).toContain('text-align: center')
+    expect(body.find('p').attributes('style')).toMatch(/text-align:\s*center/)
     expect(body.find('span').attributes('style')).toContain('color')
     expect(page.findAll('[data-test="branch-intro"]').map((b) => b.text())).toEqual(['主谱始祖王德厚', '二房暂无简介'])
   })
@@ -73,6 +73,13 @@ describe('introduction page', () => {
     testing.pages.pullDown()
     await app.wait(50)
     expect(app.page().find('[data-test="digest"]').text()).toBe('新')
+  })
+
+  it('keeps the editor\'s font and right-to-left lines', async () => {
+    const app = await openRead({ descriptionTxt: htmlEncodeByRegExp('<p style="direction: rtl;"><span style="font-family: Pacifico;">Wang</span></p>') })
+    const body = app.page().find('[data-test="body"]')
+    expect(body.find('p').attributes('style')).toMatch(/direction:\s*rtl/)
+    expect(body.find('span').attributes('style')).toMatch(/font-family:\s*Pacifico/)
   })
 
   it('an empty introduction shows "暂无摘要", an empty body and only the branch heading', async () => {

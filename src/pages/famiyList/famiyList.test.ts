@@ -33,10 +33,6 @@ const open = (storage: Record<string, unknown> = { token: 't1' }) => mountApp({ 
 
 const models = (rec: ReturnType<typeof recordRequests>) => rec.find('/app/pageOwners').map((r) => r.body)
 
-async function type(app: Awaited<ReturnType<typeof open>>, text: string) {
-  await app.page().find('.dir-search input').setValue(text)
-  await app.flush()
-}
 
 describe('family directory', () => {
   // Pages of earlier tests are dropped without unloading: their listeners on the second bus go with them.
@@ -47,7 +43,7 @@ describe('family directory', () => {
     const rec = recordRequests()
     const app = await open()
     expect(models(rec)).toEqual([{ current: 1, size: 10, model: { ownerName: '', provinces: [], surnames: [] } }])
-    await type(app, ' 王 氏 ')
+    await app.type('.dir-search input', ' 王 氏 ')
     expect(models(rec).at(-1)).toEqual({ current: 1, size: 10, model: { ownerName: '王氏', provinces: [], surnames: [] } })
     rec.stop()
   })
@@ -59,7 +55,7 @@ describe('family directory', () => {
     expect(app.page().find('.dir-summary').text()).toContain('已经筛选了：王姓、广东省')
     expect(models(rec)).toEqual([{ current: 1, size: 10, model: { ownerName: '', provinces: ['440000'], surnames: ['王'] } }])
     // A tap on the line clears the filter but keeps the search text.
-    await type(app, '王')
+    await app.type('.dir-search input', '王')
     await app.page().find('.dir-summary').trigger('click')
     await app.flush()
     expect(getStorageSync('conditionPage')).toBe('')
@@ -133,7 +129,7 @@ describe('family directory', () => {
     )
     const app = await open()
     await app.page().find('.dir-search input').setValue('王')
-    await type(app, '王氏')
+    await app.type('.dir-search input', '王氏')
     releaseOld()
     await app.flush()
     expect(app.page().findAll('.fc-name').map((n) => n.text())).toEqual(['王氏新答案'])

@@ -71,10 +71,6 @@ function defaults(opts: { authInfo?: Record<string, unknown>; posts?: number; ne
 const signedIn = (more: Record<string, unknown> = {}) => ({ token: 't1', userId: 1, ...more })
 const openHome = (storage: Record<string, unknown> = {}, route = '/pages/home/home') => mountApp({ route, storage })
 const text = (app: Awaited<ReturnType<typeof openHome>>) => app.page().text()
-const tap = async (app: Awaited<ReturnType<typeof openHome>>, selector: string, nth = 0) => {
-  await app.page().findAll(selector)[nth].trigger('click')
-  await app.flush()
-}
 
 // The page and its bodies compile once, before the first case counts its time.
 beforeAll(async () => {
@@ -241,7 +237,7 @@ describe('home tab: the shown family', () => {
     const slides = app.page().findAll('[data-test="news-slide"]')
     expect(slides.map((s) => s.findAll('.fc-news-line').length)).toEqual([2, 2, 1])
     // Without membership "查看更多" shows the held-back post in place, and its like addresses it.
-    await tap(app, '[data-test="more"]')
+    await app.tap('[data-test="more"]')
     expect(app.page().findAll('[data-test="dynamic"]')).toHaveLength(4)
     expect(app.page().find('[data-test="more"]').exists()).toBe(false)
     await app.page().findAll('[data-test="dynamic"]')[3].find('[data-test="like"]').trigger('click')
@@ -458,7 +454,7 @@ describe('family dashboard: entries', () => {
   ])('a branch card %s', async (_c, authInfo, query) => {
     defaults({ authInfo })
     const app = await openHome(signedIn({ defaultfamiyid: '10' }))
-    await tap(app, '[data-test="branch-card"]', query?.familyBranchId === '1002' ? 1 : 0)
+    await app.tap('[data-test="branch-card"]', { nth: query?.familyBranchId === '1002' ? 1 : 0 })
     if (!query) {
       expect(testing.ui.lastToast()).toBe('您还未加入家族,请先加入后查看~')
       expect(app.routes()).toEqual(['pages/home/home'])
@@ -513,7 +509,7 @@ describe('family dashboard: entries', () => {
     const app = await openHome(signedIn({ defaultfamiyid: '10' }))
     const heard: unknown[] = []
     bus.on('community', (p) => heard.push(p))
-    await tap(app, '[data-test="publish-missing"]')
+    await app.tap('[data-test="publish-missing"]')
     expect(app.routes()).toEqual(['pages/community/community'])
     expect(heard).toEqual([])
     await vi.advanceTimersByTimeAsync(200)
@@ -523,7 +519,7 @@ describe('family dashboard: entries', () => {
   it('shares the family invitation with ownerId and userId as two keys', async () => {
     defaults()
     const app = await openHome(signedIn({ defaultfamiyid: '10' }))
-    await tap(app, '[data-test="invite"]')
+    await app.tap('[data-test="invite"]')
     const card = testing.chat.log.calls.at(-1)
     expect(card?.title).toBe('邀请你加入太原王氏宗族,一起来完善家族信息共同修建族谱吧！')
     expect(card?.miniProgram?.path).toBe('/pages/home/home?type=invitefamily&ownerId=100&userId=1')
@@ -592,7 +588,7 @@ describe('home tab: contact popup', () => {
   it('is closed when the user comes back from "在线留言"', async () => {
     defaults()
     const app = await openHome(signedIn({ defaultfamiyid: '10' }))
-    await tap(app, '[data-test="creator"]')
+    await app.tap('[data-test="creator"]')
     expect(document.querySelector('[data-test="contact-card"]')?.textContent).toContain('王建国')
     ;(document.querySelector('[data-test="contact-message"]') as HTMLElement).click()
     await app.flush()

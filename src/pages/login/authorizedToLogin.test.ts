@@ -36,10 +36,6 @@ async function open(tpnstoken = '') {
 type App = Awaited<ReturnType<typeof open>>
 
 const buttons = (app: App) => app.page().findAll('button').map((b) => b.text())
-async function tap(app: App, selector: string) {
-  await app.page().find(selector).trigger('click')
-  await app.flush()
-}
 const report = (rec: ReturnType<typeof recordRequests>) => rec.find('/wxapi/qrcodeLogin').map((r) => r.query)
 
 beforeEach(() => {
@@ -76,13 +72,13 @@ describe('mini-program sign-in, existing account', () => {
     const app = await open()
     expect(buttons(app)).toEqual(['确认登录', '取消'])
     expect(rec.find('/wxmini/login')[0].query).toEqual({ code: 'chat-code' })
-    await tap(app, '.auth-confirm')
+    await app.tap('.auth-confirm')
     expect(report(rec)).toEqual([{ state: STATE, openId: 'wx-1' }])
     expect(testing.mini.log.closed).toBe(1)
 
     const again = await open()
     rec.list.splice(0)
-    await tap(again, '.auth-cancel')
+    await again.tap('.auth-cancel')
     expect(report(rec)).toEqual([])
     expect(testing.mini.log.closed).toBe(1)
     expect(testing.mini.log.returnedToApp).toBe(0)
@@ -93,14 +89,14 @@ describe('mini-program sign-in, existing account', () => {
     miniServer({ isRegister: true })
     const rec = recordRequests()
     const app = await open('push-9')
-    await tap(app, '.auth-confirm')
+    await app.tap('.auth-confirm')
     expect(report(rec)).toEqual([{ state: STATE, openId: 'wx-1', deviceToken: 'push-9' }])
     expect(testing.mini.log.returnedToApp).toBe(1)
     expect(testing.mini.log.appParameter).toBe('wechat')
 
     const again = await open('push-9')
     rec.list.splice(0)
-    await tap(again, '.auth-cancel')
+    await again.tap('.auth-cancel')
     expect(report(rec)).toEqual([])
     expect(testing.mini.log.returnedToApp).toBe(1)
     rec.stop()
@@ -113,7 +109,7 @@ describe('mini-program sign-in, new account', () => {
     const app = await open('push-9')
     testing.mini.setPhoneConsent(null)
     const rec = recordRequests()
-    await tap(app, '.auth-phone')
+    await app.tap('.auth-phone')
     expect(rec.find('/wxmini/phone')).toHaveLength(0)
     expect(modal.asked).toHaveLength(0)
     expect(report(rec)).toEqual([{ state: STATE, openId: 'wx-1', deviceToken: 'push-9', isRefuseGetPhone: 'true' }])
@@ -125,7 +121,7 @@ describe('mini-program sign-in, new account', () => {
     miniServer({ isRegister: false, phoneIsRegister: true })
     const app = await open()
     const rec = recordRequests()
-    await tap(app, '.auth-phone')
+    await app.tap('.auth-phone')
     expect(rec.find('/wxmini/phone')[0].query).toEqual({ iv: 'iv-phone', encryptedData: 'enc-phone', sessionKey: 'sk-1', openId: 'wx-1' })
     expect(getStorageSync('token')).toBe('mini-session')
     expect(modal.asked).toHaveLength(0)
@@ -141,7 +137,7 @@ describe('mini-program sign-in, new account', () => {
     miniServer({ isRegister: false, sex })
     const app = await open()
     const rec = recordRequests()
-    await tap(app, '.auth-phone')
+    await app.tap('.auth-phone')
     expect(modal.asked).toEqual([expect.objectContaining({ title: '温馨提示', content: '正在请求您的个人信息,用于完事资料' })])
     expect(testing.mini.log.profileReason).toBe('获取你的昵称、头像、地区及性别')
     expect(rec.find('/wxmini/getUserInfo')[0].query).toEqual({
@@ -164,7 +160,7 @@ describe('mini-program sign-in, new account', () => {
     const app = await open()
     const rec = recordRequests()
     answer()
-    await tap(app, '.auth-phone')
+    await app.tap('.auth-phone')
     expect(rec.find('/wxmini/getUserInfo')).toHaveLength(0)
     expect(report(rec)).toEqual([{ state: STATE, openId: 'wx-1', isRefuseGetInfo: 'true', isRefuseGetPhone: 'false' }])
     expect(testing.mini.log.closed).toBe(1)
@@ -176,7 +172,7 @@ describe('mini-program sign-in, new account', () => {
     server.use(http.get(apiUrl('/wxmini/phone'), () => envelope(null, {}, 500, 'x')))
     const app = await open()
     const rec = recordRequests()
-    await tap(app, '.auth-phone')
+    await app.tap('.auth-phone')
     expect(testing.ui.lastToast()).toBe('网络加载错误重试~')
     expect(report(rec)).toEqual([])
     rec.stop()

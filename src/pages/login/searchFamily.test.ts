@@ -51,28 +51,16 @@ async function open(query = '', opts: { matches?: Row[]; mayView?: boolean; sign
   const rec = recordRequests()
   const app = await mountApp({ route: '/pages/login/searchFamily' + query, storage: opts.signedIn === false ? {} : { token: 's' } })
   const page = () => app.page()
-  const type = async (text: string) => {
-    await page().find('[data-test="query"]').setValue(text)
-    await app.flush()
-  }
+  const type = (text: string) => app.type('[data-test="query"]', text)
   const scrollToEnd = async () => {
     await page().find('[data-test="list"]').trigger('scroll')
     await app.flush()
   }
   const searches = () => rec.find('/member/pageFamilyMemberForBind').map((r) => r.body)
   const popup = () => new DOMWrapper(document.body).find('[data-test="relation"]')
-  const tapRelation = async (text: string) => {
-    await popup().findAll('button').find((b) => b.text() === text)!.trigger('click')
-    await app.flush()
-  }
-  const chooseRow = async (i = 0) => {
-    await page().findAll('.search-row')[i].trigger('click')
-    await app.flush()
-  }
-  const wait = async (ms: number) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await app.flush()
-  }
+  const tapRelation = (text: string) => app.tapText(text, { within: popup() })
+  const chooseRow = (i = 0) => app.tap('.search-row', { nth: i })
+  const wait = app.wait
   return { app, rec, page, type, scrollToEnd, searches, popup, tapRelation, chooseRow, wait }
 }
 

@@ -1,12 +1,12 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 vi.mock('@/pages', async (orig) => (await import('@/test/pageMocks')).withStubPages(orig))
-vi.mock('@/common/util', async (orig) => {
-  const real = await orig<typeof import('@/common/util')>()
+vi.mock('@/common/avatar', async (orig) => {
+  const real = await orig<typeof import('@/common/avatar')>()
   return { ...real, updataLocalimage: vi.fn((_img: unknown, dir: string, done: (url: string) => void) => done(`https://bucket.example/${dir}/new.png`)) }
 })
 import { bus, testing } from '@/platform'
 import { useStore } from '@/store'
-import { updataLocalimage } from '@/common/util'
+import { updataLocalimage } from '@/common/avatar'
 import { DefaultCover } from '@/common/tables/defaultCover'
 import { settings } from '@/config/settings'
 import { mountApp, unmountApp } from '@/test/mountApp'

@@ -205,4 +205,15 @@ describe('chat-app authorisation code', () => {
     expect(rec.paths().indexOf('/wxapi/getUserInfo')).toBeLessThan(rec.paths().indexOf('/member/getMemberInfoByShareCode'))
     rec.stop()
   })
+
+  it("leaves a signed-in user's session as it is: a link's code signs in only a guest", async () => {
+    answerCard(card())
+    server.use(http.get(apiUrl('/wxapi/getUserInfo'), () => envelope('someone-else', { userId: 66 })))
+    const rec = recordRequests()
+    await open('?userId=8&memberId=9&code=web-code', { token: 'mine', userId: 3 })
+    expect(rec.find('/wxapi/getUserInfo')).toEqual([])
+    expect([getStorageSync('token'), getStorageSync('userId')]).toEqual(['mine', 3])
+    expect(rec.find('/member/getMemberInfoByShareCode')).toHaveLength(1)
+    rec.stop()
+  })
 })

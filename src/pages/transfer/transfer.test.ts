@@ -11,14 +11,9 @@ import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
 const KEY32 = 'a'.repeat(32)
 const KEY31 = 'b'.repeat(31)
 
-type App = Awaited<ReturnType<typeof mountApp>>
 
 async function open(query = '', storage: Record<string, unknown> = {}) {
   return mountApp({ route: '/pages/transfer/transfer' + query, storage })
-}
-async function wait(app: App, ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.flush()
 }
 
 // The page loads its sign-in bookkeeping only once an answer has come; its first load counts against no test.
@@ -66,9 +61,9 @@ describe('the entry query', () => {
   ])('with %s the home tab opens after %i ms', async (_label, query, after) => {
     const app = await open(query)
     if (after) {
-      await wait(app, after - 100)
+      await app.wait(after - 100)
       expect(app.routes()).toEqual(['pages/transfer/transfer'])
-      await wait(app, 100)
+      await app.wait(100)
     }
     expect(app.routes()).toEqual(['pages/home/home'])
   })
@@ -78,7 +73,7 @@ describe('the entry query', () => {
     const app = await open(`?code=c1&scene=${KEY31}`)
     expect(rec.find('/app/loginCode')[0].body).toEqual({ code: 'c1', sourceId: KEY31 })
     expect([getStorageSync('token'), getStorageSync('userId'), getStorageSync('openId')]).toEqual(['code-token', 5, 'op1'])
-    await wait(app, 1000)
+    await app.wait(1000)
     expect(app.routes()).toEqual(['pages/home/home'])
     rec.stop()
   })
@@ -86,11 +81,10 @@ describe('the entry query', () => {
   it('with type and no code neither signs in nor counts down, and waits for the button', async () => {
     const rec = recordRequests()
     const app = await open('?type=x', { userId: 3 })
-    await wait(app, 6000)
+    await app.wait(6000)
     expect(rec.list).toHaveLength(0)
     expect(app.routes()).toEqual(['pages/transfer/transfer'])
-    await app.page().find('.transfer-enter').trigger('click')
-    await app.flush()
+    await app.tapText('进入Tolvaro')
     expect(app.routes()).toEqual(['pages/home/home'])
     rec.stop()
   })
@@ -106,7 +100,7 @@ describe('silent sign-in', () => {
     const app = await open('', storage)
     expect(rec.find('/app/loginAutomatic')).toHaveLength(n)
     if (n) expect(rec.find('/app/loginAutomatic')[0].body).toEqual({ sourceId: '3' })
-    await wait(app, 1000)
+    await app.wait(1000)
     expect(app.routes()).toEqual(['pages/home/home'])
     rec.stop()
   })
@@ -115,13 +109,13 @@ describe('silent sign-in', () => {
     let answer!: () => void
     server.use(http.post(apiUrl('/app/loginAutomatic'), () => new Promise<Response>((r) => (answer = () => r(envelope('fresh', { userId: 3 }))))))
     const app = await open('', { userId: 3, token: 'old' })
-    await wait(app, 3000)
+    await app.wait(3000)
     expect(app.routes()).toEqual(['pages/transfer/transfer'])
     answer()
-    await wait(app, 900)
+    await app.wait(900)
     expect(getStorageSync('token')).toBe('fresh')
     expect(app.routes()).toEqual(['pages/transfer/transfer'])
-    await wait(app, 100)
+    await app.wait(100)
     expect(app.routes()).toEqual(['pages/home/home'])
     expect(testing.ui.log.toasts.filter((t) => t.icon === 'loading')).toHaveLength(0)
   })
@@ -129,12 +123,11 @@ describe('silent sign-in', () => {
   it('on a failed answer tells the user and stays until the button is tapped', async () => {
     server.use(http.post(apiUrl('/app/loginAutomatic'), () => envelope(null, {}, 500, 'boom')))
     const app = await open('', { userId: 3, token: 'old' })
-    await wait(app, 3000)
+    await app.wait(3000)
     expect(testing.ui.lastToast()).toBe('网络加载错误重试~')
     expect(getStorageSync('token')).toBe('old')
     expect(app.page().find('.transfer-seconds').text()).toBe('5')
-    await app.page().find('.transfer-enter').trigger('click')
-    await app.flush()
+    await app.tapText('进入Tolvaro')
     expect(app.routes()).toEqual(['pages/home/home'])
   })
 
@@ -149,16 +142,15 @@ describe('countdown and button', () => {
   it('shows 5 seconds, then 4 as it leaves', async () => {
     const app = await open()
     expect(app.page().find('.transfer-countdown').text()).toBe('5秒自动进入')
-    await wait(app, 1000)
+    await app.wait(1000)
     expect(app.routes()).toEqual(['pages/home/home'])
   })
 
   it('the button before the switch stops the ticker and opens the home tab', async () => {
     const app = await open()
-    await app.page().find('.transfer-enter').trigger('click')
-    await app.flush()
+    await app.tapText('进入Tolvaro')
     expect(app.routes()).toEqual(['pages/home/home'])
-    await wait(app, 5000)
+    await app.wait(5000)
     expect(app.routes()).toEqual(['pages/home/home'])
   })
 
@@ -166,16 +158,16 @@ describe('countdown and button', () => {
     server.use(http.post(apiUrl('/app/loginCode'), () => envelope('t', { openId: 'o', isRegister: true, ownerId: 70, userId: 1 })))
     const app = await open('?code=c9')
     expect(getStorageSync('ownerId')).toBe(70)
-    await wait(app, 4000)
+    await app.wait(4000)
     expect(app.routes()).toEqual(['pages/transfer/transfer'])
-    await wait(app, 1000)
+    await app.wait(1000)
     expect(app.routes()).toEqual(['pages/home/home'])
   })
 
   it('with sharePage a code sign-in into a family leads home after one second', async () => {
     server.use(http.post(apiUrl('/app/loginCode'), () => envelope('t', { openId: 'o', isRegister: true, ownerId: 70, userId: 1 })))
     const app = await open('?code=c9&sharePage=transfer')
-    await wait(app, 1000)
+    await app.wait(1000)
     expect(app.routes()).toEqual(['pages/home/home'])
   })
 })
@@ -189,7 +181,7 @@ describe("a link's sign-in code", () => {
         const app = await mountApp({ route: '/pages/home/home', storage: { token: 'mine', userId: 3 } })
         testing.launch.set('tolvaro://transfer/transfer?code=evil')
         onShow()
-        await wait(app, LINK_DELAY_MS)
+        await app.wait(LINK_DELAY_MS)
         expect(app.routes()).toEqual(['pages/home/home', 'pages/transfer/transfer'])
         return app
       },

@@ -1,9 +1,9 @@
-import { describe, it, expect, vi, afterEach } from 'vitest'
+import { describe, it, expect, vi, afterEach, beforeAll } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { testing, navigateTo } from '@/platform'
 import { mountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope } from '@/test/msw'
-import JoinfamilyPopup from './joinfamilyPopup.vue'
+import JoinfamilyPopup from './joinfamily-popup.vue'
 
 // Pushes go through for real; the spy also shows those to pages other issues build.
 vi.mock('@/platform', async (importOriginal) => {
@@ -13,6 +13,8 @@ vi.mock('@/platform', async (importOriginal) => {
 const pushed = () => vi.mocked(navigateTo).mock.calls.map((c) => c[0])
 
 afterEach(() => vi.useRealTimers())
+// The pages the popup opens load once up front: a slow first load would otherwise eat into the 250 ms measured.
+beforeAll(() => Promise.all([import('@/pages/login/searchFamily.vue'), import('@/pages/login/seekFamily.vue'), import('@/pages/login/binding.vue')]), 60000)
 
 /** The popup placed on a plain page, shown; `signedIn` leaves a token in storage. */
 async function open(opts: { signedIn: boolean; onboarding?: boolean }) {
@@ -25,17 +27,8 @@ async function open(opts: { signedIn: boolean; onboarding?: boolean }) {
     props: { joinfamilyisShow: true, isshowgohome: !!opts.onboarding },
     attachTo: document.body,
   })
-  const tap = async (text: string) => {
-    const btn = popup.findAll('button').find((b) => b.text() === text)
-    if (!btn) throw new Error(`no button ${text}`)
-    await btn.trigger('click')
-    await app.flush()
-  }
-  const wait = async (ms: number) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await app.flush()
-  }
-  return { app, popup, tap, wait, closes: () => popup.emitted('oncludejoinfamily')?.length ?? 0 }
+  const tap = (text: string) => app.tapText(text, { within: popup })
+  return { app, popup, tap, wait: app.wait, closes: () => popup.emitted('oncludejoinfamily')?.length ?? 0 }
 }
 
 describe('join-family popup', () => {

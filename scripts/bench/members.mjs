@@ -1,0 +1,72 @@
+// The branch member list of the large sample branch scrolled to its end: the
+// time to draw each next page of 10 rows once about 1,500 rows are on screen
+// (from the page's answer to its rows painted), in headless Chromium at the
+// phone viewport.
+import { median, phone } from './support/wire.mjs'
+
+const LARGE_BRANCH = 9001
+const ROWS_BEFORE = 1490
+const TARGET_MS = 16
+
+// Runs in the page: for each answer of the member list, the time until the rows it brought are painted.
+function watchPages() {
+  window.__pages = []
+  let answerAt = 0
+  let rows = 0
+  const realFetch = window.fetch
+  window.fetch = async (...args) => {
+    const res = await realFetch(...args)
+    if (String(args[0]).includes('/member/pageMember')) {
+      await res.clone().text()
+      answerAt = performance.now()
+    }
+    return res
+  }
+  const watch = new MutationObserver(() => {
+    const n = document.querySelectorAll('.tlv-page:not([style*="display: none"]) [data-test="member-row"]').length
+    if (n <= rows || !answerAt) return
+    rows = n
+    const from = answerAt
+    answerAt = 0
+    requestAnimationFrame(() => setTimeout(() => window.__pages.push({ rows: n, ms: performance.now() - from }), 0))
+  })
+  document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }))
+}
+
+export default async function memberList({ browser, base }) {
+  const context = await browser.newContext(phone)
+  try {
+    const login = await context.request.post(base + '/api/app/login', { form: { account: '13800138000', password: 'tolvaro123' } })
+    const token = (await login.json()).data
+    await context.addInitScript((t) => localStorage.setItem('tlv:token', JSON.stringify({ t: 'string', v: t })), token)
+    await context.addInitScript(watchPages)
+    const page = await context.newPage()
+    await page.goto(base + '/')
+    // the entry page hands over to the home tab first (a switch closes pages opened before it)
+    await page.waitForSelector('.tlv-tabbar', { timeout: 30000 })
+    await page.evaluate((id) => window.__platform.navigateTo(`/pages/familyParticulars/familytreeMember?familyBranchId=${id}`), LARGE_BRANCH)
+    const list = '.tlv-page:not([style*="display: none"]) [data-test="search-list"]'
+    await page.waitForSelector(list, { timeout: 30000 })
+    // Scroll to the end, page after page, until three scrolls in a row bring nothing.
+    const shownRows = () => page.evaluate((sel) => document.querySelector(sel).querySelectorAll('[data-test="member-row"]').length, list)
+    for (let idle = 0, i = 0; idle < 3 && i < 1000; i++) {
+      const before = await shownRows()
+      await page.evaluate((sel) => {
+        const el = document.querySelector(sel)
+        el.scrollTop = el.scrollHeight
+        el.dispatchEvent(new Event('scroll'))
+      }, list)
+      const grew = await page
+        .waitForFunction(([sel, k]) => document.querySelector(sel).querySelectorAll('[data-test="member-row"]').length > k, [list, before], { timeout: 1500 })
+        .then(() => true, () => false)
+      idle = grew ? 0 : idle + 1
+    }
+    const pages = await page.evaluate(() => window.__pages)
+    const late = pages.filter((p) => p.rows > ROWS_BEFORE)
+    const ms = late.length ? median(late.map((p) => p.ms)) : NaN
+    const rows = pages.at(-1)?.rows ?? 0
+    return [['branch member list, next page of 10 at the end', `${ms.toFixed(1)} ms median over ${late.length} pages after ${ROWS_BEFORE} rows (${rows} rows in all; target ${TARGET_MS} ms, ratio ${(ms / TARGET_MS).toFixed(2)})`]]
+  } finally {
+    await context.close()
+  }
+}

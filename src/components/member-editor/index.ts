@@ -1,0 +1,13 @@
+// The pieces both member editors are built from.
+export { default as EditorRow } from './editor-row.vue'
+export { default as TextRow } from './text-row.vue'
+export { default as GenderRadios } from './gender-radios.vue'
+export { default as ParentChooser } from './parent-chooser.vue'
+export { default as WheelPopup } from './wheel-popup.vue'
+export { default as KindRow } from './kind-row.vue'
+export { default as PlaceRow } from './place-row.vue'
+export { default as BirthRows } from './birth-rows.vue'
+export { default as DeathRows } from './death-rows.vue'
+export { default as HeadImage } from './head-image.vue'
+export { default as AlbumGrid } from './album-grid.vue'
+export { default as VideoList } from './video-list.vue'

@@ -1,0 +1,74 @@
+// The editor both member pages are: one working record with its other-parent
+// chooser, generation and 出承 lists, places, dates, head image, album, videos
+// and send lock. Each page adds what only it does (its load, checks and save).
+import { ref, type Ref } from 'vue'
+import { defaultPageShare } from '@/common/share'
+import { onShareAppMessage } from '@/platform'
+import type { DateVO, RegionTriple } from '@/types/member'
+import type { Id } from '@/types/family'
+import { chosenGenerationText, useDateRows, useGenerations, useOtherParent, useRelationKinds, useSendLock, type WheelOption } from './useMemberEditor'
+import { useMemberPlaces } from './useMemberEditorPlaces'
+import { useMemberMedia, type MediaOptions } from './useMemberEditorMedia'
+
+/** The fields of a record the shared rows write. */
+export interface EditedFields {
+  familyBasicId?: Id | ''
+  motherMemberId?: Id | ''
+  headThumb?: string
+  birthDateVO?: DateVO
+  deadDateVO?: DateVO
+}
+
+interface FormOptions {
+  /** Where the place wheels start while nothing better is known. */
+  preset: RegionTriple
+  /** True: a date row opens the picker on its own date; false: as the picker was last left. */
+  reopenDates: boolean
+  media: Omit<MediaOptions, 'onHeadImage'>
+}
+
+export function useMemberForm(record: Ref<EditedFields>, opts: FormOptions) {
+  const parent = useOtherParent()
+  const generations = useGenerations()
+  const kinds = useRelationKinds()
+  const { places, confirm: confirmPlace, showStored, presetFromBranch } = useMemberPlaces(() => record.value as Record<string, unknown>, opts.preset)
+  const picker = ref<{ showdatetimepicker(): void } | null>(null)
+  const dates = useDateRows(picker, opts.reopenDates)
+  const lock = useSendLock()
+  /** The head image shown (the uploaded picture, or the loaded one's thumbnail). */
+  const headUrl = ref('')
+  /** The text of the generation row. */
+  const generationText = ref('')
+  const generationShown = ref(false)
+  const media = useMemberMedia({
+    ...opts.media,
+    onHeadImage: (url) => {
+      record.value.headThumb = url
+      headUrl.value = url
+    },
+  })
+
+  onShareAppMessage(() => defaultPageShare())
+
+  function chooseGeneration(option: WheelOption) {
+    const g = generations.find(option.value)
+    if (!g) return
+    record.value.familyBasicId = g.familyBasicId
+    generationText.value = chosenGenerationText(g)
+  }
+
+  /** "确认" of the chooser: the tapped candidate becomes the other parent (null while none was tapped). */
+  function confirmParent() {
+    const chosen = parent.confirm()
+    if (chosen) record.value.motherMemberId = chosen.memberId
+    return chosen
+  }
+
+  /** The picker's date goes to the row that opened it. */
+  function onDate(vo: DateVO) {
+    if (dates.showdatepopup.value === 'dateofbirth') record.value.birthDateVO = vo
+    else record.value.deadDateVO = vo
+  }
+
+  return { parent, generations, kinds, places, confirmPlace, showStored, presetFromBranch, picker, dates, lock, media, headUrl, generationText, generationShown, chooseGeneration, confirmParent, onDate }
+}

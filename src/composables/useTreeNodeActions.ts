@@ -1,0 +1,110 @@
+// A tap on a member of the tree: its card loads and the actions pop-up opens
+// with the relatives the viewer may add, edit, delete and centre, the member's
+// full card and the invitation.
+import { ref, shallowRef, type Ref } from 'vue'
+import { api, okAnswer } from '@/api'
+import { buildUrl, currentPage, navigateTo, showModal, showToast } from '@/platform'
+import { usePage } from '@/platform/lifecycle'
+import { navigateWithinLimit as openWithinLimit } from '@/common/util'
+import { writeKey } from '@/contract/storage'
+import { useStore } from '@/store'
+import type { Id } from '@/types/family'
+import type { MemberCard, TreeNode } from '@/types/tree'
+import { childParentGender, childRankHint, type AddEntry } from './treeNodeCard'
+import { useSendOnce } from './useSendOnce'
+
+const DELETE_MOVE_MS = 3000
+const NO_NEXT_GENERATION = '辈份已经到底了，请联系管理员添加辈份~'
+
+export interface NodeActionsPage {
+  familyBranchId: Ref<string>
+  memberId: Ref<Id | ''>
+  move: (clicked?: Id | null, up?: number, down?: number) => Promise<boolean>
+}
+
+export function useTreeNodeActions(page: NodeActionsPage) {
+  const store = useStore()
+  const entry = usePage()
+  const card = shallowRef<MemberCard | null>(null)
+  const shown = ref(false)
+  const deleting = useSendOnce()
+
+  async function open(item: TreeNode) {
+    page.memberId.value = item.memberId
+    const res = await okAnswer(api.getPersonalCardInfo({ memberId: item.memberId }))
+    if (!res) return
+    const data = res.data ?? ({ memberId: item.memberId } as MemberCard)
+    card.value = data
+    // A card without a parent leaves an empty parent, never the one an earlier screen handed over.
+    if (data.fatherMember) store.updatafatherMemberState({ ...data.fatherMember })
+    else store.updata_fatherMemberState({ memberId: '', familyName: '', gender: '', relation: '' })
+    shown.value = true
+  }
+
+  const close = () => (shown.value = false)
+
+  function add(e: AddEntry) {
+    close()
+    const c = card.value
+    if (!c) return
+    let memberIndex: string | number = 0
+    if (e.type === 'child') {
+      if (c.nextFamilyBasicId === undefined || c.nextFamilyBasicId === null || c.nextFamilyBasicId === '') {
+        showToast({ title: NO_NEXT_GENERATION, icon: 'none' })
+        return
+      }
+      store.updatafatherMemberState({ ...store.fatherMember, gender: childParentGender(c) })
+      memberIndex = childRankHint(c)
+    }
+    void navigateTo(
+      buildUrl('pages/familyParticulars/editcard', {
+        familyBasicId: c.familyBasicId ?? '',
+        type: e.type,
+        memberId: page.memberId.value,
+        gender: e.gender,
+        familyBranchId: c.familyBranchId ?? '',
+        name: c.userName || c.familyName || '',
+        memberIndex,
+      }),
+    )
+  }
+
+  function edit() {
+    close()
+    void openWithinLimit(buildUrl('pages/familyParticulars/editInformation', { memberId: page.memberId.value, type: 'modification', currentTab: 0 }))
+  }
+
+  function viewAll() {
+    close()
+    void openWithinLimit(buildUrl('pages/familyParticulars/myNameCard', { memberId: page.memberId.value }))
+  }
+
+  function centre() {
+    close()
+    const memberId = page.memberId.value
+    writeKey('clickedMemberId', JSON.stringify({ memberId, familyBranchId: page.familyBranchId.value }))
+    void page.move(memberId, 2, 2)
+  }
+
+  async function remove() {
+    close()
+    const c = card.value
+    if (deleting.busy || !c) return
+    const r = await showModal({ title: '提示', content: '您确定要删除该成员吗？', showCancel: true })
+    if (!r.confirm) return
+    const res = await deleting.run(() => okAnswer(api.deleteMember({ memberId: page.memberId.value })))
+    if (!res) return
+    // The tree is about to be replaced: no second delete meanwhile.
+    deleting.hold()
+    showToast({ title: '删除成功~' })
+    const parent = c.parentMemberId
+    setTimeout(() => {
+      // The deleted member's window moves only while this tree is the page on screen.
+      if (entry && currentPage() !== entry) return
+      if (parent !== undefined && parent !== null && parent !== '') void page.move(parent, 4, 0)
+      else void page.move(null)
+    }, DELETE_MOVE_MS)
+  }
+
+  return { card, shown, open, close, add, edit, viewAll, centre, remove }
+}
