@@ -160,7 +160,7 @@ describe('family administration, in Chromium against the demo server', () => {
       await app.platform((_t, _a) => (window as any).__platform.switchTab('/pages/home/home'))
       const card = page.locator('.family-created [data-test="branch-card"]', { hasText: '王氏三房支系' })
       await card.waitFor({ timeout: 15000 })
-      await expect.poll(() => card.locator('.fc-people').last().locator('img').count()).toBe(2)
+      await expect.poll(() => card.locator('.people-row', { hasText: '管理员：' }).locator('img').count()).toBe(2)
     } finally {
       await app.close()
     }
