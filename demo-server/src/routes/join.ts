@@ -276,12 +276,18 @@ export default function register(ctx: ServerContext) {
       const editable = ['branchName', 'provinceId', 'cityId', 'districtId', 'countryId', 'description', 'coverImg', 'familyBasicId'] as const
       for (const k of editable) if (k in p) branch[k] = p[k]
       if (Array.isArray(p.admins)) branch.adminUserIds = p.admins.map((a: Row) => a.userId)
-      return ctx.ok(c, '修改成功')
+      // Created or saved, the answer is the same: the branch's id and name, with the text to show as `msg`.
+      return ctx.ok(c, { familyBranchId: branch.familyBranchId, branchName: branch.branchName }, {}, '修改成功')
     }
 
     const family = (text(p.familyId) && familyById(p.familyId)) || currentFamily(c)
     if (!family) return ctx.fail(c, '请先选择家族')
-    if (!text(p.provinceId)) return ctx.fail(c, '请选择祖籍')
+    const admin = administersFamily(db, user, family)
+    // An administrator may leave the origin for later; a request to the administrators names it.
+    if (!admin && !text(p.provinceId)) return ctx.fail(c, '请选择祖籍')
+    const staged: Row[] = Array.isArray(p.admins) ? p.admins.filter((a: unknown) => a && typeof a === 'object') : []
+    const adminIds = [...new Set(staged.map((a) => db.find('users', (u) => same(u.userId, a.userId))?.userId).filter((id) => id != null))]
+    if (adminIds.length > 5) return ctx.fail(c, '分支管理员不能多超出五位~')
     const draft = {
       branchName,
       provinceId: text(p.provinceId),
@@ -289,7 +295,7 @@ export default function register(ctx: ServerContext) {
       districtId: text(p.districtId),
       description: text(p.description),
     }
-    if (!administersFamily(db, user, family)) {
+    if (!admin) {
       // Someone outside the administration asks for a branch: it waits in the queue.
       newApply(user, {
         type: APPLY_BRANCH,
@@ -323,7 +329,7 @@ export default function register(ctx: ServerContext) {
       createById: user.userId,
       createTime: stamp(),
       creatorUserIds: [user.userId],
-      adminUserIds: Array.isArray(p.admins) && p.admins.length ? p.admins.map((a: Row) => a.userId) : [user.userId],
+      adminUserIds: adminIds.length ? adminIds : [user.userId],
     })
     return ctx.ok(c, { familyBranchId: branch.familyBranchId, branchName: branch.branchName }, {}, '创建成功')
   })
