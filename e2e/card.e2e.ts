@@ -18,7 +18,7 @@ describe('member card in Chromium against the demo server', () => {
   it('opens a card from the tree, claims it, copies the invitation, and a fresh app lands on that member’s invitation page', async () => {
     const app = await openApp('/')
     const { page } = app
-    let copied = ''
+    const shared = { copied: '' }
     try {
       await signIn(app)
       await openPage(app, '/pages/familyParticulars/web?familyBranchId=1001')
@@ -45,9 +45,9 @@ describe('member card in Chromium against the demo server', () => {
       expect(cover).toMatch(/\/bucket\/shareimage\/\d+\.jpg$/)
       await page.getByRole('button', { name: '复制链接' }).tap()
       await expect.poll(() => app.platform((t) => t.clipboard.get())).toContain('【Tolvaro】王建国邀请您来认证加入太原王氏宗族家族')
-      copied = await app.platform((t) => t.clipboard.get())
-      expect(copied.split('\n')).toHaveLength(3)
-      expect(JSON.parse((await page.evaluate(() => localStorage.getItem('tlv:Copycontent'))) ?? 'null')?.v).toBe(copied)
+      shared.copied = await app.platform((t) => t.clipboard.get())
+      expect(shared.copied.split('\n')).toHaveLength(3)
+      expect(JSON.parse((await page.evaluate(() => localStorage.getItem('tlv:Copycontent'))) ?? 'null')?.v).toBe(shared.copied)
     } finally {
       await app.close()
     }
@@ -56,7 +56,7 @@ describe('member card in Chromium against the demo server', () => {
     try {
       const { page } = other
       await page.getByRole('navigation').getByRole('button', { name: '百科' }).waitFor({ timeout: 20000 })
-      await other.platform((t, s) => t.clipboard.set(s), copied)
+      await other.platform((t, s) => t.clipboard.set(s), shared.copied)
       await page.evaluate(() => {
         const set = (v: string) => Object.defineProperty(document, 'visibilityState', { value: v, configurable: true })
         set('hidden')

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { testing } from '@/platform'
+import { setStorageSync, testing } from '@/platform'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
 import type { MemberCard } from '@/types/tree'
 import { posterTexts, usePoster } from './usePoster'
@@ -19,6 +19,7 @@ vi.mock('@/common/uploadFile', () => ({
 const card = { memberId: 12, userName: '王建国', hereditary: '第五世', familyBasicName: '建', familyBranchName: '一二三四五六七八九十一二三四五' } as MemberCard
 
 beforeEach(() => {
+  setStorageSync('token', 's')
   uploads.length = 0
   uploadWorks = true
 })
@@ -57,6 +58,12 @@ describe('share poster', () => {
     await undrawn.fetchPoster(12, card)
     expect(undrawn.imageUrl.value).toBe('')
     expect(uploads).toEqual([])
+
+    setStorageSync('token', '')
+    const guest = usePoster(async () => 'tmp://poster.jpg')
+    await guest.fetchPoster(12, card)
+    expect(uploads).toEqual([])
+    setStorageSync('token', 's')
 
     uploadWorks = false
     const failed = usePoster(async () => 'tmp://poster.jpg')

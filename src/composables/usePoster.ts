@@ -10,6 +10,7 @@ import { canvasToTempFilePath, displayUrl, downloadFile, showToast } from '@/pla
 import { settings } from '@/config/settings'
 import uploadFile from '@/common/uploadFile'
 import { posterBranchLines } from '@/domain/invite'
+import { isSignedIn } from './useSignInGate'
 import type { Id } from '@/types/family'
 import type { MemberCard } from '@/types/tree'
 
@@ -111,6 +112,8 @@ export function usePoster(draw: (card: MemberCard) => Promise<string | null> = d
       imageUrl.value = String(res.data)
       return
     }
+    // A guest can neither upload a poster nor send the chat card: nothing is drawn.
+    if (!isSignedIn()) return
     const file = await draw(card)
     if (!file) return
     const url = await upload(file)
