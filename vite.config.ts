@@ -42,12 +42,66 @@ function preloadFirstScreen(sources: string[]): Plugin {
 }
 
 /**
+ * The Vant icons the first screen (entry page and home tab, with its family
+ * card, post cards and contact popup) draws. Their glyphs go inline in the
+ * stylesheet; any other icon makes the browser fetch the whole font.
+ */
+const FIRST_SCREEN_ICONS = [
+  'exchange', 'search', 'cross', 'setting-o', 'friends-o', 'cluster-o', 'add-o',
+  'bookmark-o', 'edit', 'arrow', 'arrow-down', 'play-circle-o', 'good-job-o', 'chat-o',
+]
+
+/** `U+E600-E604,U+E607` for a set of code points. */
+function unicodeRange(points: number[]): string {
+  const sorted = [...new Set(points)].sort((a, b) => a - b)
+  const out: string[] = []
+  for (let i = 0; i < sorted.length; i++) {
+    let j = i
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++
+    const hex = (n: number) => n.toString(16).toUpperCase()
+    out.push(j > i ? `U+${hex(sorted[i])}-${hex(sorted[j])}` : `U+${hex(sorted[i])}`)
+    i = j
+  }
+  return out.join(',')
+}
+
+/**
+ * A TrueType font of just the glyphs for `points`, drawn from `woff2`; null
+ * when the font tools are missing or a glyph is not in the font.
+ */
+async function subsetFont(woff2: Buffer, points: number[]): Promise<{ ttf: Buffer; all: number[] } | null> {
+  try {
+    const fontkit = await import('fontkit')
+    // svg2ttf ships no types: the one call used here.
+    const svg2ttfModule: string = 'svg2ttf'
+    const { default: svg2ttf } = (await import(svg2ttfModule)) as { default: (svg: string, options: { ts: number }) => { buffer: Uint8Array } }
+    const font = fontkit.create(woff2) as import('fontkit').Font
+    const glyphs = points.map((cp) => {
+      if (!font.hasGlyphForCodePoint(cp)) throw new Error(`no glyph for U+${cp.toString(16)}`)
+      const g = font.glyphForCodePoint(cp)
+      return `<glyph unicode="&#x${cp.toString(16)};" horiz-adv-x="${g.advanceWidth}" d="${g.path.toSVG()}"/>`
+    })
+    const em = font.unitsPerEm
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg"><defs><font id="vant-icon" horiz-adv-x="${em}">` +
+      `<font-face font-family="vant-icon" units-per-em="${em}" ascent="${font.ascent}" descent="${font.descent}"/>` +
+      `<missing-glyph horiz-adv-x="${em}"/>${glyphs.join('')}</font></defs></svg>`
+    return { ttf: Buffer.from(svg2ttf(svg, { ts: 0 }).buffer), all: font.characterSet }
+  } catch (e) {
+    console.warn('[icon-font] first-screen icons not split out:', (e as Error).message)
+    return null
+  }
+}
+
+/**
  * Vant's icon font comes inlined in its stylesheet (about 25 KB of base64 in
  * the main stylesheet, which blocks the first frame). The build moves it to a
- * file of its own: the browser fetches it only when an icon is drawn, and the
- * framework asks for it while the splash shows. The stylesheet's fallback
- * copies on a third-party CDN go: every browser that runs the app reads woff2,
- * and the page's content security policy loads fonts only from the app.
+ * file of its own, which the browser fetches only when an icon outside the
+ * first screen's is drawn: the first screen's few glyphs stay inline as a small
+ * font of their own, split from the whole by `unicode-range`. The stylesheet's
+ * fallback copies on a third-party CDN go: every browser that runs the app
+ * reads woff2, and the page's content security policy loads fonts only from
+ * the app.
  */
 function iconFontAsFile(): Plugin {
   const marker = '__tlv_vant_icon_font__'
@@ -57,13 +111,26 @@ function iconFontAsFile(): Plugin {
     name: 'icon-font-as-file',
     apply: 'build',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
       const m = inline.exec(code)
       if (!m) return null
       font = Buffer.from(m[1], 'base64')
       const remote = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
-      return { code: code.replace(inline, `url(${marker})`).replace(remote, ''), map: null }
+      let css = code.replace(inline, `url(${marker})`).replace(remote, '')
+      const points = FIRST_SCREEN_ICONS.map((name) => {
+        const c = new RegExp(`\\.van-icon-${name}:before\\s*\\{\\s*content:\\s*"\\\\([0-9a-fA-F]+)"`).exec(code)
+        return c ? parseInt(c[1], 16) : NaN
+      })
+      const face = /@font-face\s*\{[^}]*\}/.exec(css)?.[0]
+      const subset = face && points.every(Number.isFinite) ? await subsetFont(font, points) : null
+      if (face && subset) {
+        const rest = subset.all.filter((cp) => !points.includes(cp))
+        const ranged = (f: string, points: number[]) => f.replace(/\}$/, `;unicode-range:${unicodeRange(points)}}`)
+        const small = face.replace(/src:[^;}]*/, `src:url(data:font/ttf;base64,${subset.ttf.toString('base64')}) format("truetype")`)
+        css = css.replace(face, ranged(face, rest) + ranged(small, points))
+      }
+      return { code: css, map: null }
     },
     generateBundle(_options, bundle) {
       if (!font) return

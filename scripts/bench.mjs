@@ -158,6 +158,7 @@ async function main() {
     results.appFiles = bytesOf(received, (r) => ['document', 'js', 'css', 'font'].includes(r.kind))
     results.firstScreenJs = bytesOf(received, asset('.js'))
     results.firstScreenCss = bytesOf(received, asset('.css'))
+    results.files = received
     results.uncompressed = received.filter((r) => (r.kind === 'js' || r.kind === 'css' || r.kind === 'document') && !r.encoding).map((r) => r.path)
 
     // The largest chunk that is not on the first screen, as it would be sent (its brotli copy).
@@ -219,6 +220,13 @@ async function main() {
   console.log('entry page FCP:          ' + results.fcp + ` ms  (first contentful paint; good below 1800 ms, ratio ${ratio(results.fcp, TARGETS.fcp)})`)
   console.log('entry page LCP:          ' + results.lcp + ` ms  (largest contentful paint, ${results.lcpElement}; target 2500 ms, ratio ${ratio(results.lcp, TARGETS.lcp)})`)
   for (const [label, value] of results.extra) console.log(label.padEnd(25) + value)
+  // BENCH_FILES=1 lists every response of the first screen, largest first.
+  if (process.env.BENCH_FILES) {
+    console.log('First screen, response by response (bytes over the wire, of which headers):')
+    for (const r of [...results.files].sort((a, b) => b.bytes - a.bytes)) {
+      console.log(`  ${String(r.bytes).padStart(7)} ${String(r.headerBytes).padStart(5)}  ${r.kind.padEnd(8)} ${(r.encoding || '-').padEnd(4)} ${r.path}`)
+    }
+  }
 }
 
 main().catch((e) => {

@@ -107,24 +107,106 @@ class Picture {
     return this
   }
 
+  /**
+   * The picture as the smallest PNG of the same pixels: with a palette when it
+   * has at most 256 colours (transparency kept in the palette) or as RGB when it
+   * is opaque, else RGBA, whichever is smaller; rows filtered the way that compresses best.
+   */
   png(): Buffer {
-    const raw = Buffer.alloc((this.w * 4 + 1) * this.h)
-    for (let y = 0; y < this.h; y++) {
-      raw[y * (this.w * 4 + 1)] = 0
-      Buffer.from(this.px.buffer, y * this.w * 4, this.w * 4).copy(raw, y * (this.w * 4 + 1) + 1)
+    const px = this.px
+    const colours = new Map<number, number>()
+    let opaque = true
+    for (let i = 0; i < px.length; i += 4) {
+      if (colours.size <= 256) {
+        const key = ((px[i] << 24) | (px[i + 1] << 16) | (px[i + 2] << 8) | px[i + 3]) >>> 0
+        if (!colours.has(key)) colours.set(key, colours.size)
+      }
+      if (px[i + 3] !== 255) opaque = false
+    }
+    const channels = opaque ? 3 : 4
+    const encodings = [this.encode(channels, null)]
+    if (colours.size <= 256) encodings.push(this.encode(1, colours, opaque))
+    return encodings.reduce((a, b) => (b.length < a.length ? b : a))
+  }
+
+  /** One PNG encoding: `channels` 3 (RGB) or 4 (RGBA), or 1 with a palette of `colours`. */
+  private encode(channels: number, colours: Map<number, number> | null, opaque = false): Buffer {
+    const { w, h, px } = this
+    const rows: Uint8Array[] = []
+    for (let y = 0; y < h; y++) {
+      const row = new Uint8Array(w * channels)
+      for (let x = 0; x < w; x++) {
+        const i = (y * w + x) * 4
+        if (colours) row[x] = colours.get(((px[i] << 24) | (px[i + 1] << 16) | (px[i + 2] << 8) | px[i + 3]) >>> 0)!
+        else for (let k = 0; k < channels; k++) row[x * channels + k] = px[i + k]
+      }
+      rows.push(row)
     }
     const ihdr = Buffer.alloc(13)
-    ihdr.writeUInt32BE(this.w, 0)
-    ihdr.writeUInt32BE(this.h, 4)
+    ihdr.writeUInt32BE(w, 0)
+    ihdr.writeUInt32BE(h, 4)
     ihdr[8] = 8
-    ihdr[9] = 6
+    ihdr[9] = colours ? 3 : channels === 3 ? 2 : 6
+    const extra: Buffer[] = []
+    if (colours) {
+      const keys = [...colours.keys()]
+      extra.push(chunk('PLTE', Buffer.from(keys.flatMap((k) => [k >>> 24, (k >>> 16) & 255, (k >>> 8) & 255]))))
+      if (!opaque) extra.push(chunk('tRNS', Buffer.from(keys.map((k) => k & 255))))
+    }
+    // Unfiltered rows against rows each filtered its best way: whichever deflates smaller.
+    const idat = [filterRows(rows, channels, false), filterRows(rows, channels, true)]
+      .map((raw) => deflateSync(raw, { level: 9, memLevel: 9 }))
+      .reduce((a, b) => (b.length < a.length ? b : a))
     return Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
+      ...extra,
+      chunk('IDAT', idat),
       chunk('IEND', Buffer.alloc(0)),
     ])
   }
+}
+
+/** PNG scanlines with their filter byte: none for all, or per row the filter with the smallest sum of residuals. */
+function filterRows(rows: Uint8Array[], bpp: number, adaptive: boolean): Buffer {
+  const width = rows[0]?.length ?? 0
+  const out = Buffer.alloc((width + 1) * rows.length)
+  const zero = new Uint8Array(width)
+  const paeth = (a: number, b: number, c: number) => {
+    const p = a + b - c
+    const pa = Math.abs(p - a)
+    const pb = Math.abs(p - b)
+    const pc = Math.abs(p - c)
+    return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
+  }
+  const candidate = new Uint8Array(width)
+  rows.forEach((row, y) => {
+    const up = y > 0 ? rows[y - 1] : zero
+    let best = 0
+    let bestRow: Uint8Array = row
+    if (adaptive) {
+      let bestScore = Infinity
+      for (let f = 0; f < 5; f++) {
+        let score = 0
+        for (let i = 0; i < width; i++) {
+          const a = i >= bpp ? row[i - bpp] : 0
+          const c = i >= bpp ? up[i - bpp] : 0
+          const pred = f === 0 ? 0 : f === 1 ? a : f === 2 ? up[i] : f === 3 ? (a + up[i]) >> 1 : paeth(a, up[i], c)
+          const v = (row[i] - pred) & 255
+          candidate[i] = v
+          score += v < 128 ? v : 256 - v
+        }
+        if (score < bestScore) {
+          bestScore = score
+          best = f
+          bestRow = Uint8Array.from(candidate)
+        }
+      }
+    }
+    out[y * (width + 1)] = best
+    out.set(bestRow, y * (width + 1) + 1)
+  })
+  return out
 }
 
 const THEME: RGB = [196, 95, 95]

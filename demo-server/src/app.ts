@@ -8,6 +8,7 @@ import { Db } from './db'
 import { ServerContext, type RouteModule } from './context'
 import { serveApp } from './serveApp'
 import { applyGuards } from './guards'
+import { compressAnswers } from './compress'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const rootDir = join(here, '..', '..')
@@ -52,6 +53,7 @@ export async function createApp(opts: AppOptions = {}) {
   if (twice.length) console.warn(`[demo] operations registered twice (the first answers): ${twice.join(', ')}`)
 
   api.all('*', (c) => c.json({ code: 404, msg: `unknown operation ${new URL(c.req.url).pathname}`, data: null, extra: {} }, 404))
+  app.use('/api/*', compressAnswers())
   applyGuards(app, ctx)
   app.route('/api', api)
   app.route('/bucket', bucket)

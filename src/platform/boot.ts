@@ -91,9 +91,10 @@ export async function boot(opts: BootOptions): Promise<App> {
 /**
  * The entry page hands over to the first tab after its splash: once the entry
  * page has drawn, that tab's chunks (and the tab bar's) are fetched and
- * evaluated, the toast that its first request shows is made and the icon
- * font is fetched, in the idle time of the splash, so the hand-over waits for
- * none of them.
+ * evaluated and the toast that its first request shows is made, in the idle
+ * time of the splash, so the hand-over waits for none of them. The icon font is
+ * not fetched here: the first tab's icons are inline in the stylesheet, and
+ * the rest of the font comes when a page first draws one of its other icons.
  */
 function warmFirstTab() {
   const first = appConfig.tabBar.list[0]?.pagePath
@@ -103,7 +104,5 @@ function warmFirstTab() {
     void warmPage(first)
     void loadTabBar().catch(() => undefined)
     warmToast()
-    // Icons are drawn with Vant's icon font, which the entry page does not use.
-    void document.fonts?.load('16px vant-icon').catch(() => undefined)
   })
 }
