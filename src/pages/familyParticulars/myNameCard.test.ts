@@ -212,6 +212,22 @@ describe('member card', () => {
     expect(app.routes()).toEqual(['pages/familyParticulars/web'])
   })
 
+  it('applying to administer: a guest is sent to sign in; a user confirms and is told the application is in', async () => {
+    const guest = await open({ card: cardOf({ showApplyNodeAdmin: true }), signedIn: false })
+    await guest.app.tapText('申请管理')
+    expect(testing.ui.lastToast()).toBe('您还未登录，请先登录~')
+    expect(guest.body().find('[data-test="node-admin-dialog"]').exists()).toBe(false)
+    unmountApp()
+
+    const { app, body, rec } = await open({ card: cardOf({ showApplyNodeAdmin: true }) })
+    await app.tapText('申请管理')
+    await body().find('[data-test="node-admin-dialog"] .van-dialog__confirm').trigger('click')
+    await app.flush()
+    expect(rec.find('/apply/applyNodeAdmin').map((r) => r.body)).toEqual([{ memberId: '12' }])
+    expect(testing.ui.lastToast()).toBe('您的申请已提交，审核时间2-3工作日')
+    await vi.waitFor(() => expect(body().find('[data-test="node-admin-dialog"]').isVisible()).toBe(false))
+  })
+
   it('a claimed member offers no invitation', async () => {
     const { page } = await open({ card: cardOf({ isBinding: true }) })
     expect(page().find('[data-test="invite"]').exists()).toBe(false)
