@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
-import { getStorageSync, testing } from '@/platform'
+import { getStorageSync, navigateBack, navigateTo, testing } from '@/platform'
 import { useStore } from '@/store'
 import { mountApp, unmountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
@@ -43,7 +43,7 @@ const cardOf = (over: Partial<MemberCard> = {}): MemberCard => ({
   ...over,
 })
 
-async function open(opts: { card?: MemberCard; bind?: () => Response; signedIn?: boolean; cover?: string; relationGender?: number } = {}) {
+async function open(opts: { card?: MemberCard; bind?: () => Response; signedIn?: boolean; cover?: string; relationGender?: number; below?: string } = {}) {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   server.use(
     http.get(apiUrl('/member/getPersonalCardInfo'), () => envelope(opts.card ?? cardOf(), { userId: 56, userName: '王小明' })),
@@ -54,7 +54,8 @@ async function open(opts: { card?: MemberCard; bind?: () => Response; signedIn?:
   )
   const rec = recordRequests()
   const storage = opts.signedIn === false ? { ownerId: 34, userId: 56 } : { token: 's', ownerId: 34, userId: 56 }
-  const app = await mountApp({ route: '/pages/familyParticulars/myNameCard?memberId=12', storage })
+  const card = '/pages/familyParticulars/myNameCard?memberId=12'
+  const app = await mountApp({ stack: opts.below ? [opts.below, card] : [card], storage })
   const body = () => new DOMWrapper(document.body)
   const cardLoads = () => rec.find('/member/getPersonalCardInfo').length
   return { app, rec, body, cardLoads, store: useStore(), page: () => app.page() }
@@ -171,6 +172,60 @@ describe('member card', () => {
     await withPoster.app.tap('[data-test="invite"]')
     expect(withPoster.body().find('[data-test="share-sheet"]').text()).toContain('分享好友')
     expect(testing.pages.share()).toMatchObject({ imageUrl: 'http://localhost/bucket/shareimage/1.jpg', path: '/pages/home/home?userId=56&type=share&memberId=12&ownerId=34' })
+  })
+
+  it('the show returning from the picture preview does not reload; a later return from an editor does', async () => {
+    const { app, store, cardLoads } = await open({ card: cardOf({ pictures: ['http://localhost/bucket/a.jpg'] }) })
+    const comeBack = async () => {
+      await navigateTo('/pages/familyParticulars/editInformation?memberId=12')
+      await app.flush()
+      await navigateBack()
+      await app.flush()
+    }
+    await app.tap('.media-thumb')
+    store.myNameCardState = true
+    await comeBack()
+    expect(cardLoads()).toBe(1)
+    expect(store.myNameCardState).toBe(true)
+    await comeBack()
+    expect(cardLoads()).toBe(2)
+    expect(store.myNameCardState).toBe(false)
+  })
+
+  it('releasing a claim: a refusal keeps the dialog; a success sets the flags, says so and goes back 2000 ms later', async () => {
+    let answer = () => envelope(null, {}, 400, '您未认证该成员')
+    const { app, body, store } = await open({ card: cardOf({ showUnBind: true, isBinding: true }), below: '/pages/familyParticulars/web?familyBranchId=1001' })
+    server.use(http.post(apiUrl('/member/unBind'), () => answer()))
+    const confirm = async () => {
+      await body().find('[data-test="release-dialog"] .van-dialog__confirm').trigger('click')
+      await app.flush()
+    }
+    await app.tapText('解除认证')
+    await confirm()
+    expect(body().find('[data-test="release-dialog"]').isVisible()).toBe(true)
+    answer = () => envelope(null)
+    await confirm()
+    expect(testing.ui.lastToast()).toBe('解绑成功')
+    expect([store.familytreeDetailsState, store.familytreeMemberState, store.mypageownerId]).toEqual([true, true, 'modification'])
+    expect(app.routes()).toHaveLength(2)
+    await app.wait(2100)
+    expect(app.routes()).toEqual(['pages/familyParticulars/web'])
+  })
+
+  it('applying to administer: a guest is sent to sign in; a user confirms and is told the application is in', async () => {
+    const guest = await open({ card: cardOf({ showApplyNodeAdmin: true }), signedIn: false })
+    await guest.app.tapText('申请管理')
+    expect(testing.ui.lastToast()).toBe('您还未登录，请先登录~')
+    expect(guest.body().find('[data-test="node-admin-dialog"]').exists()).toBe(false)
+    unmountApp()
+
+    const { app, body, rec } = await open({ card: cardOf({ showApplyNodeAdmin: true }) })
+    await app.tapText('申请管理')
+    await body().find('[data-test="node-admin-dialog"] .van-dialog__confirm').trigger('click')
+    await app.flush()
+    expect(rec.find('/apply/applyNodeAdmin').map((r) => r.body)).toEqual([{ memberId: '12' }])
+    expect(testing.ui.lastToast()).toBe('您的申请已提交，审核时间2-3工作日')
+    await vi.waitFor(() => expect(body().find('[data-test="node-admin-dialog"]').isVisible()).toBe(false))
   })
 
   it('a claimed member offers no invitation', async () => {
