@@ -82,3 +82,24 @@ describe('paged list pages', () => {
     expect(list.pages.value).toEqual([])
   })
 })
+
+describe('paged list page hook', () => {
+  it('is told of each page applied with its number, and not of a failed one', async () => {
+    const seen: [number, number][] = []
+    let fail = false
+    const list = usePagedList<number>({
+      pageSize: 2,
+      fetchPage: async (n) => (fail ? null : page(n === 1 ? [1, 2] : [])),
+      onPage: (p, n) => seen.push([n, p.rows.length]),
+    })
+    await list.loadNext()
+    fail = true
+    await list.loadNext()
+    fail = false
+    await list.loadNext()
+    expect(seen).toEqual([
+      [1, 2],
+      [2, 0],
+    ])
+  })
+})

@@ -29,6 +29,8 @@ export interface PagedListOptions<Row> {
   isLast?: (page: PageResult<Row>, loaded: number, pageNumber: number) => boolean
   /** Rows as the screen keeps them (thumbnails, labels). */
   mapRow?: (row: Row) => Row
+  /** Told of every page applied (for what a screen shows beside the rows, such as a not-found notice). */
+  onPage?: (page: PageResult<Row>, pageNumber: number) => void
 }
 
 export interface PagedList<Row> {
@@ -100,6 +102,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     nextPage.value = pageNumber + 1
     const last = options.isLast ? options.isLast(page, rows.value.length, pageNumber) : defaultIsLast(page, rows.value.length, options.pageSize)
     finished.value = last
+    options.onPage?.(page, pageNumber)
   }
 
   function reset(): void {
