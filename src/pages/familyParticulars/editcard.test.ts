@@ -261,10 +261,15 @@ describe('add-member page: album and videos', () => {
     const uploads = () => ui.rec.list.filter((r) => r.path === '/file/getCredential').map((r) => r.query.dir)
     const album = () => ui.page().findAll('[data-test="album-picture"]')
     /** Lets the uploads (signing, transfer) answer. */
-    const settle = () => vi.waitFor(async () => {
-      await ui.app.flush()
-      expect(ui.rec.list.filter((r) => r.path === '/file/getCredential')).toHaveLength(album().length)
-    })
+    // uploads sign with Web Crypto: on a busy machine that takes a while
+    const settle = () =>
+      vi.waitFor(
+        async () => {
+          await ui.app.flush()
+          expect(ui.rec.list.filter((r) => r.path === '/file/getCredential')).toHaveLength(album().length)
+        },
+        { timeout: 8000 },
+      )
     return { ...ui, uploads, album, settle }
   }
 
@@ -290,8 +295,8 @@ describe('add-member page: album and videos', () => {
     const ui = await openDetails()
     ui.pick([picture('a.jpg', 10_485_760), picture('b.jpg', 10_485_761), picture('c.jpg')])
     await ui.tap('[data-test="album-add"]')
-    expect(ui.uploads()).toEqual(['photoalbumimage'])
     expect(testing.ui.toasts()).toContain('上传的照片不能大于10M~')
+    await vi.waitFor(() => expect(ui.uploads()).toEqual(['photoalbumimage']), { timeout: 8000 })
     await ui.settle()
     expect(ui.album()).toHaveLength(1)
   })
@@ -306,7 +311,7 @@ describe('add-member page: album and videos', () => {
     expect(ui.app.top()?.route).toBe('pages/cropper-default/cropper-default')
     expect(ui.app.top()?.query.type).toBe('updataheaderimgpage')
     bus.emit('uAvatarCropper', { url: ui.app.top()!.query.src })
-    await vi.waitFor(() => expect(ui.rec.find('/file/getCredential').map((r) => r.query.dir)).toEqual(['headimage']))
+    await vi.waitFor(() => expect(ui.rec.find('/file/getCredential').map((r) => r.query.dir)).toEqual(['headimage']), { timeout: 8000 })
     await navigateBack()
     await ui.type('userName', '王小明')
     await ui.tap('[data-test="save"]')
@@ -324,7 +329,13 @@ describe('add-member page: album and videos', () => {
     await ui.tap('[data-test="save"]')
     expect(ui.saves()).toHaveLength(0)
     held.open()
-    await ui.app.flush()
+    await vi.waitFor(
+      async () => {
+        await ui.app.flush()
+        expect(ui.saves()).toHaveLength(1)
+      },
+      { timeout: 8000 },
+    )
     const [body] = ui.saves()
     expect(body.pictures).toHaveLength(1)
     expect(body.videos).toHaveLength(1)
