@@ -20,6 +20,8 @@ describe('searches inside a family, in Chromium against the demo server', () => 
       await row.waitFor()
       await expect.poll(() => row.innerText()).toContain('家族：太原王氏宗族')
       await row.tap()
+      await expect.poll(() => currentRoute(page)).toBe('pages/familyParticulars/myNameCard')
+      await expect.poll(() => top(page, 'pages/familyParticulars/myNameCard').locator('[data-test="card-name"]').textContent(), { timeout: 15000 }).toBe('王子轩')
     } finally {
       await app.close()
     }

@@ -392,6 +392,132 @@ const pictures: Record<string, () => Picture> = {
   'sisters.png': () => person(avatar([250, 222, 228], [210, 110, 140]), 84, 84, 30, [180, 80, 110]),
 }
 
+// ---- The family tree's pictures -------------------------------------------
+// Drawn at the chart's own sizes (one pixel per rpx): member boxes 130 x 208,
+// ribbons 74 x 30, the corner badge 65 x 65, the arrows 60 x 60. A box is warm
+// paper above (the photo stands there) and a dark name plate below, so that the
+// light name colours of the chart (blue for men, pink for women, grey for the
+// dead, orange on the highlighted box) stay readable on it.
+
+/** Fills every pixel by its signed distance to a shape (negative inside), with a one-pixel soft edge. */
+function fillBy(p: Picture, dist: (x: number, y: number) => number, c: RGB, a = 255) {
+  for (let j = 0; j < p.h; j++)
+    for (let i = 0; i < p.w; i++) {
+      const cover = Math.max(0, Math.min(1, 0.5 - dist(i + 0.5, j + 0.5)))
+      if (cover > 0) p.set(i, j, c, a * cover)
+    }
+  return p
+}
+
+/** Signed distance to a rounded rectangle. */
+const roundRect = (x: number, y: number, w: number, h: number, r: number) => (px: number, py: number) => {
+  const qx = Math.abs(px - (x + w / 2)) - (w / 2 - r)
+  const qy = Math.abs(py - (y + h / 2)) - (h / 2 - r)
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
+}
+
+/** Signed distance to a thick line from (ax, ay) to (bx, by) with round ends. */
+const stroke = (ax: number, ay: number, bx: number, by: number, width: number) => (px: number, py: number) => {
+  const dx = bx - ax
+  const dy = by - ay
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)))
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy)) - width / 2
+}
+
+interface TreeLook {
+  edge: RGB
+  paperTop: RGB
+  paperBottom: RGB
+  plate: RGB
+}
+
+const TREE_LOOKS: Record<string, TreeLook> = {
+  sel: { edge: [240, 196, 120], paperTop: [214, 118, 108], paperBottom: THEME, plate: [106, 34, 34] },
+  nan_zaishi: { edge: [16, 174, 255], paperTop: [250, 247, 240], paperBottom: [238, 234, 224], plate: [23, 50, 74] },
+  nan_qushi: { edge: [174, 184, 190], paperTop: [242, 241, 237], paperBottom: [228, 227, 222], plate: [52, 56, 59] },
+  nv_zaishi: { edge: [255, 62, 150], paperTop: [253, 246, 240], paperBottom: [245, 232, 224], plate: [61, 18, 39] },
+  nv_qushi: { edge: [184, 168, 175], paperTop: [243, 239, 237], paperBottom: [231, 225, 222], plate: [58, 51, 54] },
+}
+
+/** Where the name plate begins: just under the photo's area (the ribbon sits above it). */
+const PLATE_TOP = 130
+
+function treeBox(look: TreeLook, radius: number) {
+  const w = 130
+  const h = 208
+  const p = new Picture(w, h, null)
+  fillBy(p, roundRect(0, 0, w, h, radius), look.edge)
+  const inner = roundRect(3, 3, w - 6, h - 6, radius - 3)
+  const paper = new Picture(w, h, null).gradient(look.paperTop, look.paperBottom)
+  for (let j = 0; j < h; j++)
+    for (let i = 0; i < w; i++) {
+      const cover = Math.max(0, Math.min(1, 0.5 - inner(i + 0.5, j + 0.5)))
+      if (cover <= 0) continue
+      const k = (j * w + i) * 4
+      const c: RGB = j >= PLATE_TOP ? look.plate : [paper.px[k], paper.px[k + 1], paper.px[k + 2]]
+      p.set(i, j, c, 255 * cover)
+    }
+  // A thin gold rule between paper and plate, and a frame around the photo.
+  p.rect(6, PLATE_TOP - 1, w - 12, 2, GOLD)
+  fillBy(p, (x, y) => Math.max(roundRect(16, 16, 98, 98, 8)(x, y), -roundRect(19, 19, 92, 92, 6)(x, y)), look.edge, 150)
+  return p
+}
+
+function treeRibbon(look: TreeLook) {
+  const w = 74
+  const h = 30
+  const notch = 6
+  const p = new Picture(w, h, null)
+  const body = roundRect(0, 1, w, h - 2, 3)
+  // Notched ends: a wedge cut into each end.
+  const cut = (x: number, y: number) => {
+    const dy = Math.abs(y - h / 2)
+    const left = x - notch * (1 - dy / (h / 2))
+    const right = w - notch * (1 - dy / (h / 2)) - x
+    return -Math.min(left, right)
+  }
+  const shape = (x: number, y: number) => Math.max(body(x, y), cut(x, y))
+  fillBy(p, shape, look.edge)
+  fillBy(p, (x, y) => shape(x, y) + 1.5, look.plate)
+  return p
+}
+
+function treeArrow(up: boolean) {
+  const p = new Picture(60, 60, null)
+  p.circle(30, 30, 28, THEME)
+  p.ring(30, 30, 28, 2.5, GOLD)
+  const tip = up ? 21 : 39
+  const base = up ? 36 : 24
+  fillBy(p, stroke(19, base, 30, tip, 6), WHITE)
+  fillBy(p, stroke(41, base, 30, tip, 6), WHITE)
+  return p
+}
+
+function treeBadge() {
+  const s = 65
+  const p = new Picture(s, s, null)
+  // A tag across the corner, rounded where the box's corner is.
+  const corner = roundRect(0, 0, s * 2, s * 2, 12)
+  const tag = (x: number, y: number) => Math.max(corner(x, y), (x + y - s) / Math.SQRT2)
+  fillBy(p, tag, [168, 72, 72])
+  fillBy(p, (x, y) => Math.max(corner(x, y), Math.abs((x + y - s + 3) / Math.SQRT2) - 1), GOLD)
+  return p
+}
+
+const treePictures: Record<string, () => Picture> = {
+  'tree_bg_sel.png': () => treeBox(TREE_LOOKS.sel, 40),
+  'tree_ranking_sel.png': () => treeRibbon(TREE_LOOKS.sel),
+  'up.png': () => treeArrow(true),
+  'down.png': () => treeArrow(false),
+  // The second image host's badge; the demo serves that host from the bucket.
+  'images/app2/tree_jiaobiao_sel.png': treeBadge,
+}
+for (const state of ['nan_zaishi', 'nan_qushi', 'nv_zaishi', 'nv_qushi']) {
+  treePictures[`tree_bg_${state}.png`] = () => treeBox(TREE_LOOKS[state], 12)
+  treePictures[`tree_ranking_${state}.png`] = () => treeRibbon(TREE_LOOKS[state])
+}
+Object.assign(pictures, treePictures)
+
 const here = dirname(fileURLToPath(import.meta.url))
 const out = join(here, 'resources')
 mkdirSync(out, { recursive: true })

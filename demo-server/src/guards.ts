@@ -76,6 +76,8 @@ export const GUEST_OPERATIONS: ReadonlySet<string> = new Set([
   // the tree of an open space and its members' cards (a private family's refuses a guest with 400)
   '/familyBranch/getMemberTree/v3',
   '/member/getPersonalCardInfo',
+  '/member/getRelation',
+  '/shareCoverCache/getMemberShareCover',
 ])
 
 const envelope = (code: number, msg: string) => ({ code, msg, data: null, extra: {} })

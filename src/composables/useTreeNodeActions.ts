@@ -22,6 +22,35 @@ export interface NodeActionsPage {
   move: (clicked?: Id | null, up?: number, down?: number) => Promise<boolean>
 }
 
+/** Hands the card's first parent to the add page; a card without one leaves an empty parent, never the one an earlier screen handed over. */
+export function handParentToStore(data: MemberCard): void {
+  const store = useStore()
+  if (data.fatherMember) store.updatafatherMemberState({ ...data.fatherMember })
+  else store.updata_fatherMemberState({ memberId: '', familyName: '', gender: '', relation: '' })
+}
+
+/** A member of the lowest generation gets no child: the toast, and true. */
+export function refusedChild(c: MemberCard): boolean {
+  if (c.nextFamilyBasicId !== undefined && c.nextFamilyBasicId !== null && c.nextFamilyBasicId !== '') return false
+  showToast({ title: NO_NEXT_GENERATION, icon: 'none' })
+  return true
+}
+
+/** Pushes the add page for a relative of the member. */
+export function openAddPage(c: MemberCard, memberId: Id | '', type: string, gender: unknown, memberIndex: string | number): void {
+  void navigateTo(
+    buildUrl('pages/familyParticulars/editcard', {
+      familyBasicId: c.familyBasicId ?? '',
+      type,
+      memberId,
+      gender,
+      familyBranchId: c.familyBranchId ?? '',
+      name: c.userName || c.familyName || '',
+      memberIndex,
+    }),
+  )
+}
+
 export function useTreeNodeActions(page: NodeActionsPage) {
   const store = useStore()
   const entry = usePage()
@@ -35,9 +64,7 @@ export function useTreeNodeActions(page: NodeActionsPage) {
     if (!res) return
     const data = res.data ?? ({ memberId: item.memberId } as MemberCard)
     card.value = data
-    // A card without a parent leaves an empty parent, never the one an earlier screen handed over.
-    if (data.fatherMember) store.updatafatherMemberState({ ...data.fatherMember })
-    else store.updata_fatherMemberState({ memberId: '', familyName: '', gender: '', relation: '' })
+    handParentToStore(data)
     shown.value = true
   }
 
@@ -49,24 +76,11 @@ export function useTreeNodeActions(page: NodeActionsPage) {
     if (!c) return
     let memberIndex: string | number = 0
     if (e.type === 'child') {
-      if (c.nextFamilyBasicId === undefined || c.nextFamilyBasicId === null || c.nextFamilyBasicId === '') {
-        showToast({ title: NO_NEXT_GENERATION, icon: 'none' })
-        return
-      }
+      if (refusedChild(c)) return
       store.updatafatherMemberState({ ...store.fatherMember, gender: childParentGender(c) })
       memberIndex = childRankHint(c)
     }
-    void navigateTo(
-      buildUrl('pages/familyParticulars/editcard', {
-        familyBasicId: c.familyBasicId ?? '',
-        type: e.type,
-        memberId: page.memberId.value,
-        gender: e.gender,
-        familyBranchId: c.familyBranchId ?? '',
-        name: c.userName || c.familyName || '',
-        memberIndex,
-      }),
-    )
+    openAddPage(c, page.memberId.value, e.type, e.gender, memberIndex)
   }
 
   function edit() {

@@ -91,7 +91,35 @@ export interface MemberCard {
   mateId?: Id | null
   familyBasicId?: Id
   familyBranchId?: Id
+  familyBranchName?: string
+  hereditary?: string
+  familyBasicName?: string
+  personRelationName?: string
+  isDead?: boolean | number | null
+  /** True = the death date is unknown. */
+  isDeadTime?: boolean
+  deadDateVO?: CardDate | null
+  description?: string
+  pictures?: Array<string | null> | null
+  personalVideo?: MemberVideo[] | null
+  familyRelationsMather?: RelativeRef[] | null
+  familyRelationsWife?: RelativeRef[] | null
+  familyRelationsBrother?: RelativeRef[] | null
+  parentName?: string
+  parentGender?: number | string
+  showBind?: boolean
+  showUnBind?: boolean
+  showPosition?: boolean
+  showApplyNodeAdmin?: boolean
+  showViewNodeAdmin?: boolean
   [key: string]: unknown
+}
+
+/** A member's video: "02" playable from `mediaUrl`, "01" still being transcoded. */
+export interface MemberVideo {
+  originalVideoPath?: string
+  mediaUrl?: string
+  status?: string
 }
 
 /** A row of the member searches. */

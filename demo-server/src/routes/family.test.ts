@@ -68,6 +68,15 @@ describe('family page operations', () => {
     const info = await call('/familyBranch/getFamilyBranchInfoById', { query: { familyBranchId: 110010 } })
     expect(info.data).toMatchObject({ familyId: 1001, branchName: '王氏总谱' })
   })
+
+  it('names a guest "A0" to the tree page, and a signed-in viewer by id', async () => {
+    const guest = await call('/familyBranch/getFamilyBranchInfoById', { query: { familyBranchId: 1001 } })
+    expect(guest.extra).toMatchObject({ userId: 'A0', userName: '', canExport: false })
+    await signInAs(1)
+    const viewer = await call('/familyBranch/getFamilyBranchInfoById', { query: { familyBranchId: 1001 } })
+    expect(viewer.extra.userId).toBe(1)
+    expect(viewer.extra.userName).toBeTruthy()
+  })
 })
 
 describe('directory operations', () => {

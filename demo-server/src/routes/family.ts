@@ -251,7 +251,8 @@ export default function register(ctx: ServerContext) {
     return ctx.ok(
       c,
       { ...rec, showAuthentication: !!user && !ownMember(b.familyId, user), showAddFirstMember: admin && Number(rec.memberTotal) === 0 },
-      { userId: user?.userId ?? '', userName: user?.userName ?? '', canExport: admin },
+      // "A0" tells the tree page that the viewer is a guest, who must sign in to share.
+      { userId: user?.userId ?? 'A0', userName: user?.userName ?? '', canExport: admin },
     )
   })
 

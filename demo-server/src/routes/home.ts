@@ -7,6 +7,7 @@ import type { Context, Next } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
 import { OPEN_SPACES, familyById, phoneFor } from '../rights'
+import { familyBody, familyDescription } from './admin'
 
 const PALETTE = ['#c45f5f', '#5f8fc4', '#6aa56a', '#c49a5f', '#8a6ac4', '#4aa3a3']
 /** The open family spaces: guests may look around in them. */
@@ -277,7 +278,7 @@ export default function register(ctx: ServerContext) {
     const branches = db
       .filter('branches', (b) => same(b.familyId, f.familyId) && !b.isDelete)
       .map((b) => ({ familyBranchId: b.familyBranchId, branchName: b.branchName, description: b.description }))
-    return ctx.ok(c, { ...rest, descriptionTxt: f.description ?? '', descriptionDigest: f.descriptionDigest ?? '', familyBranchList: branches })
+    return ctx.ok(c, { ...rest, description: familyDescription(f), descriptionTxt: familyBody(f), descriptionDigest: f.descriptionDigest ?? '', familyBranchInfoVOS: branches })
   })
 
   ctx.api.get('/family/home/topMsg', async (c) => {

@@ -14,6 +14,7 @@ const RELATIONS: Record<string, string> = { '1': '我是本人', '2': '我的父
 /** Application kinds beside the four relations. */
 export { APPLY_VIEW }
 export const APPLY_BRANCH = 8
+export const APPLY_NODE_ADMIN = 6
 
 export const stamp = () => {
   const d = new Date()
@@ -182,6 +183,7 @@ export default function register(ctx: ServerContext) {
     const branch = branchById(member.familyBranchId)
     const family = branch ? familyById(branch.familyId) : undefined
     if (type === '1' && same(member.userId, user.userId)) return ctx.fail(c, '您已认证该成员')
+    if (type === '1' && isBound(member)) return ctx.fail(c, '该成员已被他人认证')
     const open = db.find('applies', (a) => isWaiting(a) && same(a.memberId, member.memberId) && same(a.userId, user.userId))
     if (open) return ctx.fail(c, '您已提交过申请，请耐心等待审核')
     const parent = parentOf(member)
@@ -212,6 +214,35 @@ export default function register(ctx: ServerContext) {
       else join(user, family, { memberId: member.memberId, familyBranchId: member.familyBranchId, familyRelation: '04', isAdmin: false })
     }
     return ctx.ok(c, atOnce ? 1 : 0)
+  })
+
+  // -- an application to administer a member node and the five generations below it
+  ctx.api.post('/apply/applyNodeAdmin', async (c) => {
+    const user = ctx.user(c)
+    if (!user) return ctx.needLogin(c)
+    const p = await ctx.params(c)
+    const member = db.find('members', (m) => same(m.memberId, p.memberId) && !m.isDelete)
+    if (!member) return ctx.fail(c, '该成员不存在')
+    const branch = branchById(member.familyBranchId)
+    const family = branch ? familyById(branch.familyId) : undefined
+    // Only the family's own people apply; its administrators hold the right already.
+    if (!family || !membership(user, family)?.memberId) return ctx.fail(c, '您还未加入该家族')
+    if (administersBranch(db, user, branch)) return ctx.fail(c, '您已是该分支的管理员')
+    if ((member.nodeAdminUserIds ?? []).some((id: unknown) => same(id, user.userId))) return ctx.fail(c, '您已是该成员的管理者')
+    const open = db.find('applies', (a) => isWaiting(a) && a.type === APPLY_NODE_ADMIN && same(a.memberId, member.memberId) && same(a.userId, user.userId))
+    if (open) return ctx.fail(c, '您已提交过申请，请耐心等待审核')
+    newApply(user, {
+      type: APPLY_NODE_ADMIN,
+      typeName: '申请管理',
+      memberId: member.memberId,
+      familyName: text(member.familyName),
+      branchName: text(branch?.branchName),
+      familyBranchId: member.familyBranchId,
+      familyId: family.familyId,
+      family: text(family.familyName),
+      ownerId: family.ownerId,
+    })
+    return ctx.ok(c, null)
   })
 
   // -- a request to view a family: the current one, or the family of the branch or id sent
@@ -276,12 +307,18 @@ export default function register(ctx: ServerContext) {
       const editable = ['branchName', 'provinceId', 'cityId', 'districtId', 'countryId', 'description', 'coverImg', 'familyBasicId'] as const
       for (const k of editable) if (k in p) branch[k] = p[k]
       if (Array.isArray(p.admins)) branch.adminUserIds = p.admins.map((a: Row) => a.userId)
-      return ctx.ok(c, '修改成功')
+      // Created or saved, the answer is the same: the branch's id and name, with the text to show as `msg`.
+      return ctx.ok(c, { familyBranchId: branch.familyBranchId, branchName: branch.branchName }, {}, '修改成功')
     }
 
     const family = (text(p.familyId) && familyById(p.familyId)) || currentFamily(c)
     if (!family) return ctx.fail(c, '请先选择家族')
-    if (!text(p.provinceId)) return ctx.fail(c, '请选择祖籍')
+    const admin = administersFamily(db, user, family)
+    // An administrator may leave the origin for later; a request to the administrators names it.
+    if (!admin && !text(p.provinceId)) return ctx.fail(c, '请选择祖籍')
+    const staged: Row[] = Array.isArray(p.admins) ? p.admins.filter((a: unknown) => a && typeof a === 'object') : []
+    const adminIds = [...new Set(staged.map((a) => db.find('users', (u) => same(u.userId, a.userId))?.userId).filter((id) => id != null))]
+    if (adminIds.length > 5) return ctx.fail(c, '分支管理员不能多超出五位~')
     const draft = {
       branchName,
       provinceId: text(p.provinceId),
@@ -289,7 +326,7 @@ export default function register(ctx: ServerContext) {
       districtId: text(p.districtId),
       description: text(p.description),
     }
-    if (!administersFamily(db, user, family)) {
+    if (!admin) {
       // Someone outside the administration asks for a branch: it waits in the queue.
       newApply(user, {
         type: APPLY_BRANCH,
@@ -323,7 +360,7 @@ export default function register(ctx: ServerContext) {
       createById: user.userId,
       createTime: stamp(),
       creatorUserIds: [user.userId],
-      adminUserIds: Array.isArray(p.admins) && p.admins.length ? p.admins.map((a: Row) => a.userId) : [user.userId],
+      adminUserIds: adminIds.length ? adminIds : [user.userId],
     })
     return ctx.ok(c, { familyBranchId: branch.familyBranchId, branchName: branch.branchName }, {}, '创建成功')
   })

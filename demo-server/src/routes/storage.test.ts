@@ -122,6 +122,31 @@ describe('demo object storage', () => {
     expect((await app.request('/bucket/resources/nope.png')).status).toBe(404)
     expect((await app.request('/bucket/resources/%2e%2e/%2e%2e/package.json')).status).toBe(404)
   })
+
+  // The tree chart draws these at one pixel per rpx; the badge comes from the
+  // second image host, which in the demo is the bucket itself.
+  it.each([
+    ...['sel', 'nan_zaishi', 'nan_qushi', 'nv_zaishi', 'nv_qushi'].flatMap((s) => [
+      [`resources/tree_bg_${s}.png`, 130, 208],
+      [`resources/tree_ranking_${s}.png`, 74, 30],
+    ]),
+    ['resources/up.png', 60, 60],
+    ['resources/down.png', 60, 60],
+    ['images/app2/tree_jiaobiao_sel.png', 65, 65],
+  ] as Array<[string, number, number]>)('serves the tree picture %s as a small PNG of %i x %i', async (key, w, h) => {
+    const res = await app.request('/bucket/' + key)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    const bytes = Buffer.from(await res.arrayBuffer())
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([w, h])
+    expect(bytes.length).toBeLessThan(8 * 1024)
+  })
+
+  it('keeps uploads off the image host\'s pictures', async () => {
+    expect((await upload('images', 'images/app2/tree_jiaobiao_sel.png')).res.status).toBe(403)
+    const badge = await app.request('/bucket/images/app2/tree_jiaobiao_sel.png')
+    expect(Buffer.from(await badge.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+  })
 })
 
 describe('the bucket against an attacker', () => {
@@ -138,6 +163,8 @@ describe('the bucket against an attacker', () => {
     ['/bucket/resources/..%5cdraw.ts'],
     ['/bucket/resources/%2e%2e%2fdraw.ts'],
     ['/bucket/resources/..%2f..%2fsrc%2fcontext.ts'],
+    ['/bucket/images/..%2f..%2fdraw.ts'],
+    ['/bucket/images/..%2f..%2f..%2fsrc%2fcontext.ts'],
   ])('never serves the server\'s own files: %s', async (path) => {
     const res = await app.request(path)
     expect(res.status).toBe(404)

@@ -93,12 +93,12 @@ function cosError(c: Context, status: 400 | 403 | 404 | 413, code: string, messa
 /** A video goes up under its own limit; everything else is held to the pictures'. */
 const isVideo = (key: string, contentType: string) => contentType.startsWith('video/') || /video/i.test(key.split('/')[0] ?? '')
 
-/** A key is a relative path of plain segments: no "..", no empty segment, nothing under resources/. */
+/** A key is a relative path of plain segments: no "..", no empty segment, nothing under the app's own pictures (resources/, images/). */
 function validKey(key: string): boolean {
   if (!key || key.length > 512 || key.startsWith('/') || key.includes('\\') || key.includes('\0')) return false
   const parts = key.split('/')
   if (parts.some((p) => p === '' || p === '.' || p === '..')) return false
-  return parts[0] !== 'resources'
+  return parts[0] !== 'resources' && parts[0] !== 'images'
 }
 
 export default function register(ctx: ServerContext) {
@@ -207,8 +207,10 @@ export default function register(ctx: ServerContext) {
     // The key is checked once decoded: an encoded "/" or "\\" must not smuggle a ".." past the prefix.
     const segments = key.split(/[/\\]/)
     if (segments.includes('..') || key.includes('\0')) return cosError(c, 404, 'NoSuchKey', 'The specified key does not exist.')
-    if (segments[0] === 'resources') {
-      const file = normalize(join(bucketDir, key))
+    // The second image host (the tree's corner badge) is the bucket itself in the demo: its files lie in resources/images/.
+    const local = segments[0] === 'resources' ? key : segments[0] === 'images' ? `resources/${key}` : null
+    if (local) {
+      const file = normalize(join(bucketDir, local))
       if (file.startsWith(resourcesDir + sep) && existsSync(file) && statSync(file).isFile()) {
         const bytes = readFileSync(file)
         c.header('Content-Type', key.endsWith('.svg') ? 'image/svg+xml' : mediaTypeOf(key, bytes))

@@ -3,6 +3,7 @@ import type { CurrentPaging } from '@/types/api'
 import type { Paged } from '@/api/operationTypes'
 import type { ProvinceGroup } from '@/common/tables/provinceIndex'
 import type { LatestCommunityMsg } from '@/store'
+import type { FamilyIntroduction } from '@/types/admin'
 import type {
   ActivityDay,
   AuthInfo,
@@ -25,7 +26,7 @@ declare module '@/api/operationTypes' {
     getMasterFamilyBranch: { params: { ownerId: Id }; data: FamilyBranch | null; extra: { authInfo?: AuthInfo } }
     familyDynamic: { params: ByFamily; data: FamilyPost[] | null }
     familyFindRelatives: { params: ByFamily; data: FamilyPost[] | null }
-    getFamilycompendious: { params: ByFamily; data: { descriptionDigest?: string | null } | null }
+    getFamilycompendious: { params: ByFamily; data: FamilyIntroduction | null }
     topMsg: { params: ByFamily; data: NewsLine[] | null }
     getLatestCommunityMsg: { params: ByFamily; data: LatestCommunityMsg | null }
     branchList: { params: ByFamily; data: FamilyBranch[] | null }

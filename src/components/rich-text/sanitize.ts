@@ -22,7 +22,7 @@ export const ALLOWED_ATTR = [
 const TEXT_STYLES = new Set([
   'color', 'background-color', 'font-size', 'font-weight', 'font-style',
   'text-decoration', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style',
-  'text-align', 'line-height', 'letter-spacing',
+  'text-align', 'line-height', 'letter-spacing', 'font-family', 'direction',
   'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
 ])
 /** Pictures (emoji among them) also keep their size and their place in the line. */
