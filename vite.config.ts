@@ -23,11 +23,12 @@ function preloadFirstScreen(sources: string[]): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).flatMap((c) => (c.type === 'chunk' ? [c] : []))
-        const entry = chunks.find((c) => c.isEntry)
+        // The page's own script is loaded already: the entry chunk, which the entry page shares (see below).
+        const isEntry = (c: (typeof chunks)[number]) => c.isEntry || c.moduleIds.some((id) => /[\\/]src[\\/]main\.ts$/.test(id))
         const files = new Set<string>()
         const visit = (file: string) => {
           const c = chunks.find((x) => x.fileName === file)
-          if (!c || files.has(file) || c === entry) return
+          if (!c || files.has(file) || isEntry(c)) return
           files.add(file)
           c.imports.forEach(visit)
         }
@@ -177,6 +178,91 @@ function precompress(): Plugin {
   }
 }
 
+type ModuleInfoOf = (id: string) => {
+  importedIds: readonly string[]
+  dynamicallyImportedIds: readonly string[]
+  exports?: string[] | null
+  code: string | null
+  isIncluded: boolean | null
+} | null
+
+/** Vant's index, which re-exports every component: a module that imports from it uses only the few it names. */
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const FROM_VANT = /import\s*\{([^}]*)\}\s*from\s*["']vant(?:\/es)?["']/g
+
+/** The modules that `id` really needs: its imports, with Vant's index replaced by the components named from it. */
+function usedImports(info: ModuleInfoOf, id: string, owners: Map<string, string>): readonly string[] {
+  const m = info(id)
+  if (!m) return []
+  if (!m.importedIds.some((d) => VANT_INDEX.test(d))) return m.importedIds
+  const index = m.importedIds.find((d) => VANT_INDEX.test(d))!
+  if (!owners.size) {
+    for (const part of info(index)?.importedIds ?? []) for (const name of info(part)?.exports ?? []) if (!owners.has(name)) owners.set(name, part)
+  }
+  const names = [...(m.code ?? '').matchAll(FROM_VANT)].flatMap((x) => x[1].split(',').map((n) => n.trim().split(/\s+as\s+/)[0]).filter(Boolean))
+  const parts = names.map((n) => owners.get(n))
+  // Anything not understood keeps the whole index, which is only larger, never wrong.
+  if (!names.length || parts.some((p) => !p)) return m.importedIds
+  return [...m.importedIds.filter((d) => d !== index), ...(parts as string[])]
+}
+
+/**
+ * The first screen in three chunks instead of some forty: every launch loads
+ * the same modules, first what draws the entry page, then the app's start
+ * beside it, then the first tab with its tab bar. Split into many small files,
+ * they cost a request and its headers each and compress worse than together.
+ *
+ * - `index` (the entry chunk): the framework and the entry page with all that
+ *   they import;
+ * - `start`: what the entry module loads beside the page (the app's hooks, the
+ *   store, the global helpers), with what they import and `index` lacks;
+ * - `first-tab`: the first tab and the tab bar, with what they import and the
+ *   two above lack.
+ *
+ * What a page imports lazily stays lazy, and every other page, with whatever
+ * only it uses, stays a chunk of its own.
+ */
+function firstScreenChunks(entry: string, entryPage: string, firstTab: string[]) {
+  let groups: Map<string, string> | null = null
+  const owners = new Map<string, string>()
+  const closure = (info: ModuleInfoOf, roots: string[], taken: Map<string, string>) => {
+    const out = new Set<string>()
+    const stack = [...roots]
+    while (stack.length) {
+      const id = stack.pop()!
+      if (out.has(id) || taken.has(id)) continue
+      const m = info(id)
+      if (!m) continue
+      out.add(id)
+      stack.push(...usedImports(info, id, owners))
+    }
+    return out
+  }
+  return (id: string, { getModuleInfo }: { getModuleInfo: ModuleInfoOf }): string | undefined => {
+    if (!groups) {
+      const taken = new Map<string, string>()
+      const add = (name: string, ids: Set<string>) => ids.forEach((m) => taken.set(m, name))
+      add('index', closure(getModuleInfo, [entry, entryPage], taken))
+      add('start', closure(getModuleInfo, [...(getModuleInfo(entry)?.dynamicallyImportedIds ?? [])], taken))
+      add('first-tab', closure(getModuleInfo, firstTab, taken))
+      // The bundler places what Vant's index re-exports beside whichever chunk
+      // reaches the index first, which would put every component into the first
+      // screen: the components the first screen does not use keep a chunk each.
+      const seen = [...taken.keys()].flatMap((m) => getModuleInfo(m)?.importedIds.filter((d) => VANT_INDEX.test(d)) ?? [])
+      for (const index of new Set(seen)) {
+        for (const part of getModuleInfo(index)?.importedIds ?? []) {
+          const dir = /[\\/]vant[\\/]es[\\/]([^\\/]+)[\\/]index\.mjs$/.exec(part)?.[1]
+          if (dir && !taken.has(part) && getModuleInfo(part)?.isIncluded) taken.set(part, `vant-${dir}`)
+        }
+      }
+      groups = taken
+    }
+    return groups.get(id)
+  }
+}
+
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+
 export default defineConfig({
   base: './',
   // Screens are written with <script setup>; the Options API stays out of the bundle.
@@ -192,7 +278,20 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxToCalc()] } },
   // The manifest lets the bench tell which chunks a page needs (its static imports).
   // Browsers without modulepreload still load every chunk, only without the head start.
-  build: { target: 'es2020', chunkSizeWarningLimit: 1024, manifest: true, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1024,
+    manifest: true,
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        manualChunks: firstScreenChunks(source('./src/main.ts'), source('./src/pages/transfer/transfer.vue'), [
+          source('./src/pages/home/home.vue'),
+          source('./src/platform/TabBar.vue'),
+        ]),
+      },
+    },
+  },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8787', '/bucket': 'http://127.0.0.1:8787', '/__test': 'http://127.0.0.1:8787' },
   },

@@ -84,7 +84,10 @@ function needs(pageSource) {
     for (const css of m.css ?? []) files.add(css)
     for (const i of m.imports ?? []) visit(i)
   }
+  // The page's module script: the entry chunk, which the manifest may key by its own name.
+  const script = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1]
   visit('index.html')
+  visit(Object.keys(manifest).find((k) => manifest[k].file === script))
   visit(pageSource)
   return [...files].map((f) => '/' + f)
 }
