@@ -51,8 +51,8 @@ describe('sanitizeHtml', () => {
     ['a hidden paragraph', '<p style="display:none">x</p>', '<p>x</p>'],
     [
       'the styles rich text needs',
-      '<p style="color: #c45f5f; background-color: rgb(255, 240, 240); font-size: 16px; font-weight: bold; font-style: italic; text-decoration: underline; text-align: center; line-height: 1.5; letter-spacing: 2px; margin: 0 10px">x</p>',
-      '<p style="color:#c45f5f;background-color:rgb(255, 240, 240);font-size:16px;font-weight:bold;font-style:italic;text-decoration:underline;text-align:center;line-height:1.5;letter-spacing:2px;margin:0 10px;">x</p>',
+      '<p style="color: #336699; background-color: rgb(255, 240, 240); font-size: 16px; font-weight: bold; font-style: italic; text-decoration: underline; text-align: center; line-height: 1.5; letter-spacing: 2px; margin: 0 10px">x</p>',
+      '<p style="color:#336699;background-color:rgb(255, 240, 240);font-size:16px;font-weight:bold;font-style:italic;text-decoration:underline;text-align:center;line-height:1.5;letter-spacing:2px;margin:0 10px;">x</p>',
     ],
     ['size and line place on a picture only', '<span style="width:9999px;vertical-align:top">x</span>', '<span>x</span>'],
   ])('style: %s', (_label, input, expected) => {
