@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { layoutTree, BOX_W, ROW_PITCH, TOP_PAD } from './layout'
 import { boxLook, highlightTarget } from './look'
 import { pinchView, zoomAbout } from './viewport'
-import { prepareWindow } from '@/composables/useTreeWindow'
+import { prepareWindow } from '@/composables/tree/useTreeWindow'
 import type { TreeNode } from '@/types/tree'
 
 const n = (memberId: number, over: Partial<TreeNode> = {}): TreeNode => ({ memberId, userName: 'm' + memberId, gender: 0, memberRelation: '长子', ...over })

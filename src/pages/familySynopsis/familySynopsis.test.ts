@@ -3,7 +3,7 @@ vi.mock('@/pages', async (orig) => (await import('@/test/pageMocks')).withStubPa
 import { mount } from '@vue/test-utils'
 import { bus, navigateBack, navigateTo, testing } from '@/platform'
 import { htmlEncodeByRegExp } from '@/common/html'
-import { bodyForDisplay } from '@/composables/useFamilyAdminIntroduction'
+import { bodyForDisplay } from '@/composables/admin/useFamilyAdminIntroduction'
 import SynopsisPopup from '@/components/synopsis-popup/synopsis-popup.vue'
 import { mountApp, unmountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 vi.mock('@/pages', async (orig) => (await import('@/test/pageMocks')).withStubPages(orig))
 import { DOMWrapper } from '@vue/test-utils'
 import { getStorageSync, testing } from '@/platform'
-import { nextGenerationLabel } from '@/composables/useGenerationWords'
+import { nextGenerationLabel } from '@/composables/admin/useGenerationWords'
 import { mountApp, unmountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
 

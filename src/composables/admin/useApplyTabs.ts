@@ -1,5 +1,5 @@
 // The application lists' tabs: five rows a page, every card unfolded on arrival.
-import { useListTabs, type ListTab, type ListTabState } from '@/composables/useListTabs'
+import { useListTabs, type ListTab, type ListTabState } from '@/composables/core/useListTabs'
 import type { ApplyRecord } from '@/types/apply'
 
 export const APPLY_PAGE_SIZE = 5

@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { api, okAnswer } from '@/api'
 import { navigateTo, showModal } from '@/platform'
 import { dropKey, readKeyText } from '@/contract/storage'
-import { isSignedIn } from '@/composables/useSignInGate'
+import { isSignedIn } from '@/composables/core/useSignInGate'
 
 export function useQrSignIn() {
   const state = ref('')

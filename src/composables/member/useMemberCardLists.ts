@@ -4,7 +4,7 @@
 import { computed } from 'vue'
 import { onLoad, onReachBottom, onShareAppMessage } from '@/platform'
 import { defaultPageShare } from '@/common/share'
-import { usePagedList, type PagedListOptions } from './usePagedList'
+import { usePagedList, type PagedListOptions } from '../core/usePagedList'
 
 export function useAdminList<Row>(fetchPage: PagedListOptions<Row>['fetchPage'], pageSize: number, onOpen?: (query: Record<string, unknown>) => void) {
   const list = usePagedList<Row>({ fetchPage, pageSize, isLast: (page, loaded) => loaded >= page.total })

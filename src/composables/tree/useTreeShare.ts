@@ -5,7 +5,7 @@ import type { Ref } from 'vue'
 import { buildUrl, chatApp, navigateTo, showModal, showToast, type PageShare } from '@/platform'
 import { readKeyText } from '@/contract/storage'
 import { settings } from '@/config/settings'
-import { requireSignIn, LOGIN_DELAY_MS, SIGN_IN_TEXT } from './useSignInGate'
+import { requireSignIn, LOGIN_DELAY_MS, SIGN_IN_TEXT } from '../core/useSignInGate'
 import type { Id } from '@/types/family'
 import type { MemberCard, TreeBranch, TreeViewer } from '@/types/tree'
 

@@ -3,7 +3,7 @@
 // list afresh and drops answers still on their way for the older text.
 import { nextTick, ref, type Ref } from 'vue'
 import { api, okAnswer } from '@/api'
-import { usePagedList } from './usePagedList'
+import { usePagedList } from '../core/usePagedList'
 import type { MemberRow } from '@/types/tree'
 
 const PAGE_SIZE = 15

@@ -10,7 +10,7 @@ import { canvasToTempFilePath, displayUrl, downloadFile, showToast } from '@/pla
 import { settings } from '@/config/settings'
 import uploadFile from '@/common/uploadFile'
 import { posterBranchLines } from '@/domain/invite'
-import { isSignedIn } from './useSignInGate'
+import { isSignedIn } from '../core/useSignInGate'
 import type { Id } from '@/types/family'
 import type { MemberCard } from '@/types/tree'
 

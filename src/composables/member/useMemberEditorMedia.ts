@@ -5,7 +5,7 @@
 import { buildUrl, chooseImage, chooseVideo, getTempFile, hideLoading, navigateTo, showLoading } from '@/platform'
 import { uploadFile, type UploadFileRecord } from '@/common/uploadFile'
 import { updataLocalimage } from '@/common/util'
-import { useBusListener } from '@/composables/useBusListener'
+import { useBusListener } from '@/composables/core/useBusListener'
 import { toast } from './useMemberEditor'
 
 export const MAX_PICTURES = 9

@@ -3,7 +3,7 @@
 import { navigateBack } from '@/platform'
 import { okAnswer } from '@/api'
 import { emitEvent } from '@/contract/events'
-import { useSendOnce } from '@/composables/useSendOnce'
+import { useSendOnce } from '@/composables/core/useSendOnce'
 import type { AnswerEnvelope } from '@/types/api'
 
 export function useBookReportedSave() {

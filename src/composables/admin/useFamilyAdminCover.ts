@@ -3,7 +3,7 @@
 // page announces its result app-wide; the page listens while it is open.
 import { buildUrl, chooseImage, navigateTo, showToast } from '@/platform'
 import { updataLocalimage, type LocalImage } from '@/common/avatar'
-import { useBusListener } from '@/composables/useBusListener'
+import { useBusListener } from '@/composables/core/useBusListener'
 import { coverOf } from '@/common/tables/defaultCover'
 import { settings } from '@/config/settings'
 

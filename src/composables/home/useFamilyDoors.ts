@@ -5,7 +5,7 @@
 import { computed, type Ref } from 'vue'
 import { api, okAnswer } from '@/api'
 import { navigateWithinLimit as openWithinLimit } from '@/common/util'
-import { requireSignIn } from '@/composables/useSignInGate'
+import { requireSignIn } from '@/composables/core/useSignInGate'
 import { emitEvent } from '@/contract/events'
 import { buildUrl, navigateTo, showToast, switchTab } from '@/platform'
 import { isOpenSpace } from '@/domain/display'

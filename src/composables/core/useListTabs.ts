@@ -3,7 +3,7 @@
 // shown by then.
 import { ref } from 'vue'
 import { okAnswer } from '@/api'
-import { usePagedList, type PagedList } from '@/composables/usePagedList'
+import { usePagedList, type PagedList } from '@/composables/core/usePagedList'
 import type { AnswerEnvelope, PagedAnswer } from '@/types/api'
 
 export interface ListTab<Row> {

@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { buildUrl, navigateTo, showModal, showToast } from '@/platform'
 import { api, okAnswer } from '@/api'
 import { emitEvent } from '@/contract/events'
-import { useSendOnce } from '@/composables/useSendOnce'
+import { useSendOnce } from '@/composables/core/useSendOnce'
 import { LINEAGE_NAME, LINEAGE_TYPE, type Book, type BookCatalogItem, type ChapterRow, type SwipeAction } from '@/types/book'
 
 export const CHAPTER_NAME_MAX = 6

@@ -3,7 +3,7 @@
 // answer to the latest text is applied.
 import { ref, type Ref } from 'vue'
 import { api, okAnswer } from '@/api'
-import { useLatestAnswer } from '@/composables/useLatestAnswer'
+import { useLatestAnswer } from '@/composables/core/useLatestAnswer'
 import type { RegisteredMember } from '@/types/book'
 
 export interface PickRow extends RegisteredMember {

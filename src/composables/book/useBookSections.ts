@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { buildUrl, navigateTo, showModal, showToast } from '@/platform'
 import { api, okAnswer } from '@/api'
-import { useSendOnce } from '@/composables/useSendOnce'
+import { useSendOnce } from '@/composables/core/useSendOnce'
 import type { BookSection } from '@/types/book'
 
 export interface SectionsQuery {

@@ -8,8 +8,8 @@ import { settings } from '@/config/settings'
 import { shareMiniProgramCard } from '@/domain/chatCards'
 import { inviteCode, inviteText, inviteTitle } from '@/domain/invite'
 import type { MemberCard } from '@/types/tree'
-import { invitationPath } from './useTreeShare'
-import { requireSignIn } from './useSignInGate'
+import { invitationPath } from '../tree/useTreeShare'
+import { requireSignIn } from '../core/useSignInGate'
 
 export function useInvite(page: { information: Ref<MemberCard>; userName: Ref<string>; imageUrl: Ref<string> }) {
   const sheetShown = ref(false)

@@ -4,7 +4,7 @@
 // open when the user comes back.
 import { ref } from 'vue'
 import { onHide } from '@/platform'
-import { isSignedIn } from '@/composables/useSignInGate'
+import { isSignedIn } from '@/composables/core/useSignInGate'
 import type { AdministratorEntry } from '@/types/family'
 
 export function useContactPopup() {

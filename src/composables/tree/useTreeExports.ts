@@ -5,7 +5,7 @@ import { ref, type Ref } from 'vue'
 import { api, NETWORK_ERROR_TEXT, type AnswerEnvelope } from '@/api'
 import { previewImage, showLoading, showToast } from '@/platform'
 import { onUnload } from '@/platform/lifecycle'
-import { useExportPolling } from './useExportPolling'
+import { useExportPolling } from '../core/useExportPolling'
 import { downloadSaveOpen, safeFileUrl, type FileKind } from '@/common/fileDownload'
 
 const urlOf = (data: unknown) => (data && typeof data === 'object' ? (data as { url?: unknown }).url : undefined)

@@ -4,7 +4,7 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { api, isSuccess } from '@/api'
 import { showToast } from '@/platform'
-import { useOneInFlight } from './useLatestAnswer'
+import { useOneInFlight } from '../core/useLatestAnswer'
 
 /** What a code is for (the `type` of `sendSms`). */
 export type SmsCodeType = 'login' | 'UPDATEPHONE' | 'RESET_PASSWORD' | 'account_logout'

@@ -11,7 +11,7 @@ import { useStore } from '@/store'
 import type { Id } from '@/types/family'
 import type { MemberCard, TreeNode } from '@/types/tree'
 import { childParentGender, childRankHint, type AddEntry } from './treeNodeCard'
-import { useSendOnce } from './useSendOnce'
+import { useSendOnce } from '../core/useSendOnce'
 
 const DELETE_MOVE_MS = 3000
 const NO_NEXT_GENERATION = '辈份已经到底了，请联系管理员添加辈份~'

@@ -3,7 +3,7 @@
 // latest search are applied.
 import { computed, ref } from 'vue'
 import { okAnswer } from '@/api'
-import { usePagedList } from '@/composables/usePagedList'
+import { usePagedList } from '@/composables/core/usePagedList'
 import type { AnswerEnvelope, PagedAnswer } from '@/types/api'
 
 export const SEARCH_PAGE_SIZE = 15

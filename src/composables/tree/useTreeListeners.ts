@@ -4,7 +4,7 @@
 // page's). When the page above goes, the one below attaches its own again.
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { onScopeDispose } from 'vue'
-import { useBusListener, type BusListener } from './useBusListener'
+import { useBusListener, type BusListener } from '../core/useBusListener'
 import type { BusEvents } from '@/contract/events'
 
 export interface TreeHandlers {

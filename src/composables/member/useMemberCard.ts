@@ -11,10 +11,10 @@ import { useStore } from '@/store'
 import type { Id } from '@/types/family'
 import type { MemberCard } from '@/types/tree'
 import { hasValue, initialCard, normaliseCard, presetGender, type RelativeKind } from '@/domain/memberCard'
-import { handParentToStore, openAddPage, refusedChild } from './useTreeNodeActions'
-import { childRankHint } from './treeNodeCard'
-import { requireSignIn } from './useSignInGate'
-import { useSendOnce, backLater } from './useSendOnce'
+import { handParentToStore, openAddPage, refusedChild } from '../tree/useTreeNodeActions'
+import { childRankHint } from '../tree/treeNodeCard'
+import { requireSignIn } from '../core/useSignInGate'
+import { useSendOnce, backLater } from '../core/useSendOnce'
 
 export const RELOAD_AFTER_CLAIM_MS = 1000
 export const BACK_AFTER_RELEASE_MS = 2000
