@@ -93,6 +93,11 @@ export function showToast(opts: ToastOptions | string): void {
   }
 }
 
+/** A text-only toast: the form every screen uses for its checks and refusals. */
+export function toast(title: string, duration?: number): void {
+  showToast({ title, icon: 'none', duration })
+}
+
 export function hideToast(): void {
   clearTimeout(toastTimer)
   toastState.current = ''
