@@ -88,6 +88,9 @@ export const COLLECTIONS = {
   usedChatCodes: rows(),
   wxIdentities: rows(),
   storedObjects: rows<StoredObjectRow>(),
+  surnames: rows(),
+  wordsLanguages: rows(),
+  posts: rows(),
 }
 
 export type Collections = typeof COLLECTIONS

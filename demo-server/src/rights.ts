@@ -136,3 +136,17 @@ export function maySeePerson(db: Db, viewer: Who, person: Row): boolean {
     .filter('familyUsers', (t) => same(t.userId, person.userId) && ((t.memberId != null && t.memberId !== '') || truthy(t.isAdmin)))
     .some((t) => mayViewMembers(db, viewer, familyById(db, t.familyId)))
 }
+
+/** The encyclopedia's moderators: the system's administrators. */
+export const moderatesEncyclopedia = (user: Who): boolean => !!user && truthy(user.isSystemAdmin)
+
+/** A contributed poem is seen by everyone once it passed review; before that by its contributor and the moderators. */
+export function maySeePoem(user: Who, poem: Thing): boolean {
+  if (!poem || poem.isDelete) return false
+  if (String(poem.auditStatus) !== '0') return true
+  return !!user && (same(poem.createById, user.userId) || moderatesEncyclopedia(user))
+}
+
+/** Removing a poem: its contributor, or a moderator. */
+export const mayRemovePoem = (user: Who, poem: Thing): boolean =>
+  !!user && !!poem && !poem.isDelete && (same(poem.createById, user.userId) || moderatesEncyclopedia(user))
