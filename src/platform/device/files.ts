@@ -76,8 +76,9 @@ function lastSegment(url: string): string {
 
 /** A name that names one file and no folder: no separators, no leading dots, no control characters. */
 export function safeFileName(name: string): string {
-  return name
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+  return [...name]
+    .filter((ch) => ch.charCodeAt(0) > 0x1f && ch.charCodeAt(0) !== 0x7f)
+    .join('')
     .replace(/[\\/:*?"<>|]+/g, '_')
     .replace(/^[.\s]+/, '')
     .trim()
