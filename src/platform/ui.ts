@@ -11,6 +11,8 @@ export interface ToastOptions {
   icon?: 'success' | 'error' | 'loading' | 'none'
   duration?: number
   mask?: boolean
+  /** Where it stands: the middle of the screen unless a page must keep what lies there in view. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface ModalOptions {
@@ -89,6 +91,7 @@ export function showToast(opts: ToastOptions | string): void {
       duration,
       forbidClick: !!o.mask,
       wordBreak: 'break-word',
+      position: o.position ?? 'middle',
     })
   }
 }
@@ -134,7 +137,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
       confirmButtonColor: opts.confirmColor ?? themeTextColorCss,
-      cancelButtonColor: opts.cancelColor ?? '#000000',
+      cancelButtonColor: opts.cancelColor ?? 'var(--tlv-text-strong)',
       messageAlign: 'center',
       callback: (action: string) => settle(action === 'confirm'),
     }))
