@@ -92,3 +92,26 @@ export function maySeePerson(db: Db, viewer: Row | null | undefined, person: Row
     .filter('familyUsers', (t) => same(t.userId, person.userId) && ((t.memberId != null && t.memberId !== '') || truthy(t.isAdmin)))
     .some((t) => mayViewMembers(db, viewer, familyById(db, t.familyId)))
 }
+
+/**
+ * One of a family's own people: a bound member of it, or an administrator of
+ * the family or of one of its branches. A family merely chosen as the
+ * default grants nothing.
+ */
+export function belongsToFamily(db: Db, user: Row | null | undefined, family: Row | null | undefined): boolean {
+  if (!user || !family) return false
+  const tie = tieOf(db, user, family)
+  if (tie?.memberId != null && tie.memberId !== '') return true
+  return administersSomeBranch(db, user, family)
+}
+
+/**
+ * Whether the viewer may see a thread: square threads and family threads open
+ * to everyone for all, guests included; a family thread that is not public
+ * only for the family's own people.
+ */
+export function maySeeThread(db: Db, user: Row | null | undefined, thread: Row): boolean {
+  if (thread.isDelete) return false
+  if (String(thread.categoryType) !== '02' || Number(thread.isOpen) === 1) return true
+  return belongsToFamily(db, user, familyById(db, thread.familyId))
+}

@@ -11,6 +11,7 @@ import { generationById, generationRecord, generationsOf } from '../tree/generat
 import { addMember, generationOf, isSpouseRecord, lineageMemberOf, memberById, parentOf, spousesOf, updateMember } from '../tree/members'
 import { personRelationList, personRelationName } from '../tree/relations'
 import { relativeRef } from '../tree/card'
+import { completeTask as completeTaskOf, type PointsTask } from '../points'
 
 const text = (v: unknown) => (v == null ? '' : String(v))
 const same = (a: unknown, b: unknown) => a != null && b != null && a !== '' && String(a) === String(b)
@@ -85,14 +86,8 @@ export default function register(ctx: ServerContext) {
 
   // ---- points ----------------------------------------------------------------
 
-  const today = () => new Date().toISOString().slice(0, 10)
-
   /** Records a finished task; it pays only the first time that day. Answers the task id. */
-  function completeTask(userId: unknown, task: { taskId: string; points: number }): string {
-    const paidToday = db.find('pointsEarned', (p) => same(p.userId, userId) && p.taskId === task.taskId && p.day === today() && p.points > 0)
-    db.insert('pointsEarned', { userId, taskId: task.taskId, day: today(), points: paidToday ? 0 : task.points, told: false })
-    return task.taskId
-  }
+  const completeTask = (userId: unknown, task: PointsTask) => completeTaskOf(db, userId, task)
 
   ctx.api.get('/common/getActionObtainIntegral', async (c) => {
     const user = ctx.user(c)
