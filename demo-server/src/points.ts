@@ -1,6 +1,7 @@
 // Points for finished tasks (a member saved, a thread liked or published): a
 // task pays only the first time a day; the phone asks once what it earned.
 import type { Db } from './db'
+import { same } from './util'
 
 export interface PointsTask {
   taskId: string
@@ -8,7 +9,6 @@ export interface PointsTask {
 }
 
 const today = () => new Date().toISOString().slice(0, 10)
-const same = (a: unknown, b: unknown) => a != null && a !== '' && b != null && String(a) === String(b)
 
 /** Records a finished task and answers its id (the `msg` of the answer that finished it). */
 export function completeTask(db: Db, userId: unknown, task: PointsTask): string {

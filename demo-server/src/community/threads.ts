@@ -3,6 +3,7 @@
 // its likers, the server-made relative time, and the category tree.
 import type { Db, Row } from '../db'
 import { maySeeThread } from '../rights'
+import { same } from '../util'
 
 export interface ThreadVideoRow {
   status: '01' | '02'
@@ -50,9 +51,7 @@ export interface CategoryRow extends Row {
   sort?: number
 }
 
-const same = (a: unknown, b: unknown) => a != null && a !== '' && b != null && String(a) === String(b)
-
-export const threads = (db: Db) => db.collection<ThreadRow>('threads')
+export const threads = (db: Db) => db.collection('threads')
 export const threadById = (db: Db, id: unknown) => threads(db).find((t) => same(t.id, id) && !t.isDelete)
 export const threadByPost = (db: Db, postsId: unknown) => threads(db).find((t) => same(t.masterPostsId, postsId) && !t.isDelete)
 
@@ -102,7 +101,7 @@ export function visibleThreads(db: Db, viewer: Row | null, pick: (t: ThreadRow) 
 
 /** A community's category tree: top-level categories in their order, each with its sub-categories. */
 export function categoryTree(db: Db, type: string, familyId: unknown): Row[] {
-  const mine = db.filter<CategoryRow>('categories', (c) => String(c.type) === type && (c.familyId == null || same(c.familyId, familyId)))
+  const mine = db.filter('categories', (c) => String(c.type) === type && (c.familyId == null || same(c.familyId, familyId)))
   const bySort = (a: CategoryRow, b: CategoryRow) => (Number(a.sort) || 0) - (Number(b.sort) || 0)
   const node = (c: CategoryRow): Row => ({
     id: c.id,
@@ -115,7 +114,7 @@ export function categoryTree(db: Db, type: string, familyId: unknown): Row[] {
 
 /** A category and every category below it. */
 export function categoryAndBelow(db: Db, id: unknown): string[] {
-  const all = db.collection<CategoryRow>('categories')
+  const all = db.collection('categories')
   const out: string[] = []
   const walk = (cid: string) => {
     out.push(cid)

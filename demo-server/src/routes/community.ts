@@ -6,14 +6,13 @@
 import type { Context, Next } from 'hono'
 import type { ServerContext } from '../context'
 import { completeTask } from '../points'
+import { same, text } from '../util'
 import { familyById, maySeeThread } from '../rights'
 import { categoryAndBelow, categoryTree, likeUserList, threadById, threadByPost, threadItem, visibleThreads, type ThreadRow } from '../community/threads'
 
 /** A like of a thread earns points once a day. */
 export const LIKE_TASK = { taskId: 'thread-like', points: 2 } as const
 
-const same = (a: unknown, b: unknown) => a != null && a !== '' && b != null && String(a) === String(b)
-const text = (v: unknown) => (v == null || typeof v === 'object' ? '' : String(v))
 /** A page number or size from the wire: a whole number from 1, else the fallback. */
 const whole = (v: unknown, fallback: number, max = 100) => {
   const n = Number(text(v))

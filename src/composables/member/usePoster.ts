@@ -13,6 +13,7 @@ import { posterBranchLines } from '@/domain/invite'
 import { isSignedIn } from '../core/useSignInGate'
 import type { Id } from '@/types/family'
 import type { MemberCard } from '@/types/tree'
+import coverPictureUrl from '@/static/images/cover-picture.png'
 
 export const POSTER_WIDTH = 500
 export const POSTER_HEIGHT = 406
@@ -20,7 +21,7 @@ export const EXPORT_DELAY_MS = 300
 export const POSTER_DIR = 'shareimage'
 
 const headerPicture = () => `${settings.bucketBase}/resources/background.png`
-const coverPicture = () => new URL('static/images/cover-picture.png', document.baseURI).href
+const coverPicture = () => new URL(coverPictureUrl, document.baseURI).href
 
 /** A picture downloaded into a file of this page, then decoded. */
 async function downloadedPicture(url: string): Promise<HTMLImageElement> {
