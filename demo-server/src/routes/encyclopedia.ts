@@ -1,4 +1,5 @@
-// The surname encyclopedia: its category tree, the surnames (common ones by
+// The surname encyclopedia (its category tree is the community's, of type
+// "04"): the surnames (common ones by
 // initial letter, every one paged with search and sorts, an entry with its
 // sections), the surnames related to the user, the recommended and tagged
 // articles, and the interactive space drawn from the poems' discussions.
@@ -7,6 +8,7 @@ import type { ServerContext } from '../context'
 import type { Row } from '../db'
 import { listField, objectField, record, refuse, same, text, truthy, type Params } from '../util'
 import { discussionEntries } from './poems'
+import { differentTime } from '../community/threads'
 
 /** The category tree of the encyclopedia's articles. */
 export const ENCYCLOPEDIA_TYPE = '04'
@@ -54,13 +56,6 @@ export default function register(ctx: ServerContext) {
     const found = [...own, ...families.map((n) => surnames().find((s) => s.surname === n))].filter((s): s is Row => !!s)
     return found.filter((s, i) => found.indexOf(s) === i)
   }
-
-  ctx.api.get('/community/category/tree', async (c) => {
-    const p = await ctx.params(c)
-    const type = text(p.type)
-    const nodes = db.filter('categories', (k) => k.type === type && (type !== '02' || same(k.familyId, p.familyId) || k.familyId == null))
-    return ctx.ok(c, nodes.map((k) => ({ ...k, childrenNodeList: Array.isArray(k.childrenNodeList) ? k.childrenNodeList : [] })))
-  })
 
   ctx.api.get('/baseSurname/relatedRecommend', (c) => {
     const mine = surnamesOf(ctx.user(c))
@@ -138,7 +133,7 @@ export default function register(ctx: ServerContext) {
   const listed = (t: Row) => ({
     id: t.id,
     title: t.title,
-    differentTime: t.differentTime,
+    differentTime: differentTime(t.publishTime),
     viewCount: t.viewCount ?? 0,
     imgList: Array.isArray(t.imgList) ? t.imgList : [],
     categoryId: t.categoryId,
