@@ -164,7 +164,10 @@ export function useQuill(options: { placeholder?: string; onChange?: (html: stri
   const ready = new Promise<Quill>((r) => (resolveReady = r))
   let lastRange: Range | null = null
 
-  const html = () => (quill.value ? (quill.value.getLength() <= 1 ? '' : quill.value.getSemanticHTML()) : '')
+  // Quill writes every blank of the text as "&nbsp;"; hand it back as the
+  // no-break character, so that escaping the HTML for storage never turns the
+  // entity into visible text.
+  const html = () => (quill.value ? (quill.value.getLength() <= 1 ? '' : quill.value.getSemanticHTML().replace(/&nbsp;/g, '\u00a0')) : '')
 
   function report() {
     const q = quill.value
