@@ -83,7 +83,8 @@ export class ServerContext {
   user(c: Context): Row | null {
     const s = this.session(c)
     if (s.userId == null) return null
-    return this.db.find('users', (u) => Number(u.userId) === s.userId) ?? null
+    // A cancelled account signs in nowhere, not even in sessions of its other phones.
+    return this.db.find('users', (u) => Number(u.userId) === s.userId && !u.cancelled) ?? null
   }
 
   /**

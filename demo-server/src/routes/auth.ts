@@ -34,6 +34,7 @@ const QR_TTL_MS = 10 * 60 * 1000
 const FREE_FAILURES_PER_ACCOUNT = 5
 const FREE_FAILURES_PER_ADDRESS = 20
 const WRONG_PASSWORD = '账号或密码错误,请重新输入'
+const CANCELLED_ACCOUNT = '该账号已注销,无法登录'
 
 const text = (v: unknown) => (v == null ? '' : String(v))
 const bool = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
@@ -132,8 +133,9 @@ interface QrState {
 }
 
 export default function register(ctx: ServerContext) {
-  const byPhone = (phone: string) => ctx.db.find('users', (u) => text(u.mobileNo) === phone)
-  const byOpenId = (openId: string) => (openId ? ctx.db.find('users', (u) => text(u.openId) === openId) : undefined)
+  // A cancelled account is gone for the sign-ins: its number may register anew.
+  const byPhone = (phone: string) => ctx.db.find('users', (u) => text(u.mobileNo) === phone && !u.cancelled)
+  const byOpenId = (openId: string) => (openId ? ctx.db.find('users', (u) => text(u.openId) === openId && !u.cancelled) : undefined)
   const byId = (id: unknown) => ctx.db.find('users', (u) => Number(u.userId) === Number(id))
 
   function newUser(fields: Partial<Row>): Row {
@@ -211,6 +213,7 @@ export default function register(ctx: ServerContext) {
       return ctx.fail(c, WRONG_PASSWORD)
     }
     accountFailures.succeed(account)
+    if (u.cancelled) return ctx.fail(c, CANCELLED_ACCOUNT)
     if (p.openId && !u.openId && !byOpenId(text(p.openId))) u.openId = text(p.openId)
     remember(u, p)
     return ctx.ok(c, ctx.signIn(c, u), { userId: u.userId })
@@ -424,7 +427,29 @@ export default function register(ctx: ServerContext) {
   })
 
   // ---------- signing out ends the session ----------
-  ctx.api.get('/app/userLogout', (c) => {
+  // The session rides on an HttpOnly cookie the app cannot clear: the app's
+  // log-out asks for this, so that the next person on the phone is a guest.
+  // A caller without a session is answered alike.
+  ctx.api.post('/app/signOut', (c) => {
+    ctx.signOut(c)
+    return ctx.ok(c, null)
+  })
+
+  // ---------- account cancellation ----------
+  // The signed-in user asks with the account's own phone and an SMS code. The
+  // account can no longer sign in (its families and posts stay, as the
+  // review decides), and this session ends.
+  ctx.api.get('/app/userLogout', async (c) => {
+    const me = ctx.user(c)
+    if (!me) return ctx.needLogin(c)
+    const p = await ctx.params(c)
+    const phone = text(p.phone)
+    if (!PHONE_RULE.test(phone)) return ctx.fail(c, '请正确输入手机号~')
+    if (phone !== text(me.mobileNo)) return ctx.fail(c, '手机号与当前账号绑定的手机号不一致')
+    const refused = consumeSmsCode(ctx.db, phone, 'account_logout', text(p.authCode))
+    if (refused) return ctx.fail(c, refused)
+    me.cancelled = true
+    me.cancelledAt = new Date().toISOString()
     ctx.signOut(c)
     return ctx.ok(c, null)
   })
