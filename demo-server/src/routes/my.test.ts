@@ -30,8 +30,10 @@ function phone() {
     get: (p: string) => call('GET', p),
     form: (p: string, b: Record<string, string>) => call('POST', p, b),
     json: (p: string, b: unknown) => call('POST', p, b, true),
-    raw: (method: string, p: string, body: string, type: string) =>
-      srv.app.request('/api' + p, { method, headers: { ...jar.header(), 'content-type': type }, body }).then((r) => r.json() as Promise<Answer>),
+    raw: async (method: string, p: string, body: string, type: string) => {
+      const res = await srv.app.request('/api' + p, { method, headers: { ...jar.header(), 'content-type': type }, body })
+      return (await res.json()) as Answer
+    },
     login: (account = '13800138000', password = 'tolvaro123') => call('POST', '/app/login', { account, password }),
     /** The code the demo "sent" to a phone. */
     smsCode: async (phoneNo: string, type: string) => {
