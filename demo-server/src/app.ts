@@ -9,6 +9,8 @@ import { ServerContext, type RouteModule } from './context'
 import { serveApp } from './serveApp'
 import { applyGuards } from './guards'
 import { compressAnswers } from './compress'
+import { Refusal } from './util'
+import { HTTPException } from 'hono/http-exception'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const rootDir = join(here, '..', '..')
@@ -53,6 +55,14 @@ export async function createApp(opts: AppOptions = {}) {
   if (twice.length) console.warn(`[demo] operations registered twice (the first answers): ${twice.join(', ')}`)
 
   api.all('*', (c) => c.json({ code: 404, msg: `unknown operation ${new URL(c.req.url).pathname}`, data: null, extra: {} }, 404))
+  // A refusal thrown anywhere in a route answers 400 in the envelope; anything
+  // else thrown is a fault of the server, logged and answered 500.
+  app.onError((err, c) => {
+    if (err instanceof Refusal) return ctx.fail(c, err.message, err.code)
+    if (err instanceof HTTPException) return err.getResponse()
+    console.error('[demo]', err)
+    return c.json({ code: 500, msg: '服务器内部错误', data: null, extra: {} }, 500)
+  })
   app.use('/api/*', compressAnswers())
   applyGuards(app, ctx)
   app.route('/api', api)

@@ -4,6 +4,7 @@ import type { Context, Hono } from 'hono'
 import { getCookie, setCookie, deleteCookie } from 'hono/cookie'
 import { randomBytes } from 'node:crypto'
 import type { Db, Row } from './db'
+import { refuse, type Params } from './util'
 
 export interface Session {
   id: string
@@ -42,6 +43,8 @@ interface Timed {
   createdAt: number
   seenAt: number
 }
+
+const NEED_LOGIN = '登录已过期，请重新登录'
 
 const OWNER_ID = /^\d{1,20}$/
 
@@ -87,6 +90,11 @@ export class ServerContext {
     return this.db.find('users', (u) => Number(u.userId) === s.userId && !u.cancelled) ?? null
   }
 
+  /** The signed-in user's record; for a guest the route ends with 40001 (see `needLogin`). */
+  signedInUser(c: Context): Row {
+    return this.user(c) ?? refuse(NEED_LOGIN, 40001)
+  }
+
   /**
    * Signs the caller in as this user: a new session with a new id (what the
    * caller's previous session held comes along), the old one ended. Answers
@@ -118,11 +126,11 @@ export class ServerContext {
 
   /** 40001 for a call that needs a user and has none. */
   needLogin(c: Context) {
-    return c.json({ code: 40001, msg: '登录已过期，请重新登录', data: null, extra: {} } satisfies Envelope)
+    return c.json({ code: 40001, msg: NEED_LOGIN, data: null, extra: {} } satisfies Envelope)
   }
 
   /** Parameters of any of the three ways of sending: the query of a GET, a form body or a JSON body. */
-  async params(c: Context): Promise<Record<string, any>> {
+  async params(c: Context): Promise<Params> {
     const query = Object.fromEntries(new URL(c.req.url).searchParams)
     if (c.req.method === 'GET') return query
     const ct = c.req.header('content-type') ?? ''
@@ -136,7 +144,7 @@ export class ServerContext {
   }
 
   /** A paged answer as the screens read it. */
-  page<T>(rows: T[], current: number, size: number) {
+  page<T>(rows: T[], current: unknown, size: unknown) {
     const cur = Math.max(1, Number(current) || 1)
     const sz = Math.max(1, Number(size) || 10)
     const total = rows.length

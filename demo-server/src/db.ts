@@ -1,12 +1,14 @@
 // The demo server's state: in memory, seeded at start from every JSON file in
 // seed/ (each file maps collection names to arrays of records; files add up).
+// The collections and their row types are listed in collections.ts.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { isCollectionName, type CollectionName, type RowOf } from './collections'
 
 export type Row = Record<string, any>
 
 export class Db {
-  private collections = new Map<string, Row[]>()
+  private collections = new Map<CollectionName, Row[]>()
   private seq = 100000
 
   constructor(seedDir?: string) {
@@ -17,35 +19,36 @@ export class Db {
     for (const file of readdirSync(dir).filter((f) => f.endsWith('.json')).sort()) {
       const data = JSON.parse(readFileSync(join(dir, file), 'utf8')) as Record<string, Row[]>
       for (const [name, rows] of Object.entries(data)) {
+        if (!isCollectionName(name)) throw new Error(`seed/${file}: collection "${name}" is not listed in demo-server/src/collections.ts`)
         if (!Array.isArray(rows)) continue
         this.collection(name).push(...rows.map((r) => structuredClone(r)))
       }
     }
   }
 
-  collection<T extends Row = Row>(name: string): T[] {
+  collection<N extends CollectionName>(name: N): RowOf<N>[] {
     let c = this.collections.get(name)
     if (!c) {
       c = []
       this.collections.set(name, c)
     }
-    return c as T[]
+    return c as RowOf<N>[]
   }
 
-  find<T extends Row = Row>(name: string, pred: (r: T) => boolean): T | undefined {
-    return this.collection<T>(name).find(pred)
+  find<N extends CollectionName>(name: N, pred: (r: RowOf<N>) => boolean): RowOf<N> | undefined {
+    return this.collection(name).find(pred)
   }
 
-  filter<T extends Row = Row>(name: string, pred: (r: T) => boolean): T[] {
-    return this.collection<T>(name).filter(pred)
+  filter<N extends CollectionName>(name: N, pred: (r: RowOf<N>) => boolean): RowOf<N>[] {
+    return this.collection(name).filter(pred)
   }
 
-  insert<T extends Row = Row>(name: string, row: T): T {
-    this.collection<T>(name).push(row)
+  insert<N extends CollectionName>(name: N, row: RowOf<N>): RowOf<N> {
+    this.collection(name).push(row)
     return row
   }
 
-  remove(name: string, pred: (r: Row) => boolean): number {
+  remove<N extends CollectionName>(name: N, pred: (r: RowOf<N>) => boolean): number {
     const c = this.collection(name)
     const before = c.length
     const kept = c.filter((r) => !pred(r))

@@ -1,69 +1,113 @@
-// Who may do and see what, in one place for every area: the administrators of
-// a family and of a branch, who may view a family's members, and what of a
-// person's data a viewer gets (phone numbers masked, birthdays withheld).
+// Who may do and see what, in one place for every area. Every check takes the
+// user first, then what is asked about. The rights: view a family's members
+// (and so its branches' trees), read the family's book, read its monthly
+// report, administer the family, administer a branch, edit the book; and
+// what of a person's data a viewer gets (phone numbers masked, birthdays
+// withheld). A tie that a user can make alone (a default family chosen) is
+// never a right: only what a tie records (a bound member, an administrator)
+// counts.
 import type { Db, Row } from './db'
+import { memberById } from './tree/members'
+import { listed, same, truthy } from './util'
 
-/** The open family spaces: everyone may look around in them, guests included. */
+/** The open family spaces (by `ownerId`): everyone may look around in them, guests included. */
 export const OPEN_SPACES = ['70', '481']
 /** An application to view a family; approved (status 1) it lets the user view the members. */
 export const APPLY_VIEW = 5
 
-const same = (a: unknown, b: unknown) => a != null && a !== '' && b != null && String(a) === String(b)
-const truthy = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
-const listed = (ids: unknown, user: Row) => Array.isArray(ids) && ids.some((id) => same(id, user.userId))
+type Who = Row | null | undefined
+type Thing = Row | null | undefined
 
-export const isOpenSpace = (family: Row | null | undefined) => !!family && OPEN_SPACES.includes(String(family.ownerId))
+export const isOpenSpace = (family: Thing) => !!family && OPEN_SPACES.includes(String(family.ownerId))
 
 export const familyById = (db: Db, familyId: unknown) => db.find('families', (f) => same(f.familyId, familyId) && !f.isDelete)
+export const familyByOwner = (db: Db, ownerId: unknown) => db.find('families', (f) => same(f.ownerId, ownerId) && !f.isDelete)
 export const branchById = (db: Db, branchId: unknown) => db.find('branches', (b) => same(b.familyBranchId, branchId) && !b.isDelete)
 
 /** The family a branch belongs to. */
-export const familyOfBranch = (db: Db, branch: Row | null | undefined) => (branch ? familyById(db, branch.familyId) : undefined)
+export const familyOfBranch = (db: Db, branch: Thing) => (branch ? familyById(db, branch.familyId) : undefined)
 
 /** The family a member record belongs to: by its branch, else by its own family or space id. */
-export function familyOfMember(db: Db, member: Row): Row | undefined {
-  return (
-    familyOfBranch(db, branchById(db, member.familyBranchId)) ??
-    familyById(db, member.familyId) ??
-    db.find('families', (f) => same(f.ownerId, member.ownerId) && !f.isDelete)
-  )
+export function familyOfMember(db: Db, member: Thing): Row | undefined {
+  if (!member) return undefined
+  return familyOfBranch(db, branchById(db, member.familyBranchId)) ?? familyById(db, member.familyId) ?? familyByOwner(db, member.ownerId)
 }
 
-/** The user's tie to a family (created, manages, joined, may view), if any. */
-export const tieOf = (db: Db, user: Row | null | undefined, family: Row) =>
-  user ? db.find('familyUsers', (t) => same(t.userId, user.userId) && same(t.familyId, family.familyId)) : undefined
+/** The user's tie to a family (created, manages, joined, chose as default, may view), if any. A tie alone grants nothing. */
+export const tieOf = (db: Db, user: Who, family: Thing) =>
+  user && family ? db.find('familyUsers', (t) => same(t.userId, user.userId) && same(t.familyId, family.familyId)) : undefined
+
+/** Whether the user is bound to a member of the family (its tie names the member). */
+export function isBoundMember(db: Db, user: Who, family: Thing): boolean {
+  const tie = tieOf(db, user, family)
+  return tie?.memberId != null && tie.memberId !== ''
+}
+
+/** The member the user is bound to in a family, if any. */
+export function ownMemberIn(db: Db, user: Who, family: Thing): Row | undefined {
+  if (!user || !family) return undefined
+  const tie = tieOf(db, user, family)
+  const byTie = tie?.memberId != null ? memberById(db, tie.memberId) : undefined
+  return byTie ?? db.find('members', (m) => same(m.familyId, family.familyId) && same(m.userId, user.userId) && !m.isDelete)
+}
 
 /** The family's own administrators and creators: they have every right in all of its branches. */
-export function administersFamily(db: Db, user: Row | null | undefined, family: Row | null | undefined): boolean {
+export function administersFamily(db: Db, user: Who, family: Thing): boolean {
   if (!user || !family) return false
-  return listed(family.adminUserIds, user) || listed(family.creatorUserIds, user) || truthy(tieOf(db, user, family)?.isAdmin)
+  return listed(family.adminUserIds, user.userId) || listed(family.creatorUserIds, user.userId) || truthy(tieOf(db, user, family)?.isAdmin)
 }
 
 /** A branch's administrators and creators have that branch's rights; the family's have every branch's. */
-export function administersBranch(db: Db, user: Row | null | undefined, branch: Row | null | undefined): boolean {
+export function administersBranch(db: Db, user: Who, branch: Thing): boolean {
   if (!user || !branch) return false
-  return listed(branch.adminUserIds, user) || listed(branch.creatorUserIds, user) || administersFamily(db, user, familyOfBranch(db, branch))
+  return listed(branch.adminUserIds, user.userId) || listed(branch.creatorUserIds, user.userId) || administersFamily(db, user, familyOfBranch(db, branch))
 }
 
 /** Whether the user administers the family or any one of its branches. */
-export function administersSomeBranch(db: Db, user: Row | null | undefined, family: Row): boolean {
-  if (!user) return false
+export function administersSomeBranch(db: Db, user: Who, family: Thing): boolean {
+  if (!user || !family) return false
   return administersFamily(db, user, family) || db.filter('branches', (b) => same(b.familyId, family.familyId) && !b.isDelete).some((b) => administersBranch(db, user, b))
 }
 
+/** Whether the user's application to view the family was approved. */
+const mayViewByApproval = (db: Db, user: Row, family: Row) =>
+  db.filter('applies', (a) => Number(a.type) === APPLY_VIEW && same(a.familyId, family.familyId) && same(a.userId, user.userId)).some((a) => Number(a.status) === 1)
+
 /**
- * The right to view a family's members (the screens' `showViewMember`): the
- * open spaces for everyone; otherwise the family's people (bound members and
- * administrators) and those whose application to view it was approved.
+ * The right to view a family's members and its branches' trees (the screens'
+ * `showViewMember`): the open spaces for everyone; otherwise the family's
+ * people (bound members and administrators of the family or of a branch) and
+ * those whose application to view it was approved.
  */
-export function mayViewMembers(db: Db, user: Row | null | undefined, family: Row | null | undefined): boolean {
+export function mayViewMembers(db: Db, user: Who, family: Thing): boolean {
   if (!family) return false
   if (isOpenSpace(family)) return true
   if (!user) return false
-  const tie = tieOf(db, user, family)
-  if (tie?.memberId != null && tie.memberId !== '') return true
-  if (administersSomeBranch(db, user, family)) return true
-  return db.filter('applies', (a) => Number(a.type) === APPLY_VIEW && same(a.familyId, family.familyId) && same(a.userId, user.userId)).some((a) => Number(a.status) === 1)
+  return isBoundMember(db, user, family) || administersSomeBranch(db, user, family) || mayViewByApproval(db, user, family)
+}
+
+/** The right to view a branch's tree: the right to view its family's members. */
+export const mayViewBranch = (db: Db, user: Who, branch: Thing) => mayViewMembers(db, user, familyOfBranch(db, branch))
+
+/** The family's book's editors: the family's administrators, and the users granted the right on that book. */
+export function mayEditBook(db: Db, user: Who, book: Thing): boolean {
+  if (!user || !book) return false
+  if (administersFamily(db, user, familyById(db, book.familyId))) return true
+  return !!db.find('bookPowers', (p) => same(p.bookId, book.id) && same(p.userId, user.userId))
+}
+
+/** Reading the family's book (its chapters, texts and PDF): a signed-in user who may view the members, or an editor of its book. */
+export function mayReadBook(db: Db, user: Who, family: Thing): boolean {
+  if (!user || !family) return false
+  if (mayViewMembers(db, user, family)) return true
+  const book = db.find('books', (b) => same(b.familyId, family.familyId))
+  return mayEditBook(db, user, book)
+}
+
+/** Reading the family's monthly report: the family's people, its bound members and administrators. */
+export function mayReadReport(db: Db, user: Who, family: Thing): boolean {
+  if (!user || !family) return false
+  return isBoundMember(db, user, family) || administersSomeBranch(db, user, family)
 }
 
 /** "13800138000" → "138****8000": what a viewer without the right sees of a phone number. */
@@ -74,7 +118,7 @@ export function maskPhone(phone: unknown): string {
 }
 
 /** A phone number of someone in this family as this viewer may see it: whole for a signed-in viewer with the right, else masked. */
-export function phoneFor(db: Db, viewer: Row | null | undefined, family: Row | null | undefined, phone: unknown): string {
+export function phoneFor(db: Db, viewer: Who, family: Thing, phone: unknown): string {
   if (phone == null || phone === '') return ''
   return viewer && mayViewMembers(db, viewer, family) ? String(phone) : maskPhone(phone)
 }
@@ -84,7 +128,7 @@ export function phoneFor(db: Db, viewer: Row | null | undefined, family: Row | n
  * birthday): the user themself, or a signed-in viewer with the right to view
  * the members of a family that user belongs to.
  */
-export function maySeePerson(db: Db, viewer: Row | null | undefined, person: Row): boolean {
+export function maySeePerson(db: Db, viewer: Who, person: Row): boolean {
   if (!viewer) return false
   if (same(viewer.userId, person.userId)) return true
   // Only ties that make the person one of the family's people count; a family merely chosen as default does not.

@@ -7,9 +7,9 @@ import type { ServerContext } from '../context'
 import type { Row } from '../db'
 import { administersBranch, administersFamily, administersSomeBranch, branchById, familyById, maskPhone, mayViewMembers } from '../rights'
 import { generationLabel, generationsOf } from '../tree/generations'
+import { familyDescription } from '../familyText'
+import { refuse, same, text } from '../util'
 
-const same = (a: unknown, b: unknown) => a != null && a !== '' && b != null && String(a) === String(b)
-const text = (v: unknown) => (v == null ? '' : String(v))
 
 export const MAX_BRANCH_ADMINS = 5
 const NO_RIGHT = '您没有该家族的管理权限'
@@ -17,28 +17,6 @@ const NO_BRANCH_RIGHT = '您没有该分支的管理权限'
 
 /** A built-in cover number, or a picture address on http(s) or this server. */
 const isCover = (v: string) => v === '' || /^[1-5]$/.test(v) || /^https?:\/\//i.test(v) || v.startsWith('/bucket/')
-
-/** HTML of an escaped body as plain text. */
-const plainOf = (escaped: string) =>
-  escaped
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .trim()
-
-/**
- * The family's own introduction (`description`, plain text). A family whose
- * rich body was never saved on its own keeps that body in `description`
- * (the sample data): its plain text stands in.
- */
-export const familyDescription = (f: Row) => (f.descriptionTxt === undefined ? plainOf(text(f.description)) : text(f.description))
-
-/** The family's rich body, stored escaped. */
-export const familyBody = (f: Row) => text(f.descriptionTxt ?? f.description)
 
 /** The id of a branch administrator's link: the branch and the user. */
 export const adminLinkId = (branchId: unknown, userId: unknown) => `${text(branchId)}-${text(userId)}`
@@ -57,9 +35,9 @@ export default function register(ctx: ServerContext) {
 
 
   /** The family when the caller administers it; else the refusal to answer. */
-  function administered(c: Context, family: Row | undefined, missing = '家族不存在'): Row | Response {
-    if (!family) return ctx.fail(c, missing)
-    if (!administersFamily(db, ctx.user(c), family)) return ctx.fail(c, NO_RIGHT)
+  function administered(c: Context, family: Row | undefined, missing = '家族不存在'): Row {
+    if (!family) refuse(missing)
+    if (!administersFamily(db, ctx.user(c), family)) refuse(NO_RIGHT)
     return family
   }
 
@@ -75,7 +53,6 @@ export default function register(ctx: ServerContext) {
 
   ctx.api.get('/family/getFamily', async (c) => {
     const family = administered(c, familyById(db, (await ctx.params(c)).familyId))
-    if (family instanceof Response) return family
     const { creatorUserIds: _c, adminUserIds: _a, descriptionTxt: _t, ...rest } = family
     const familyAdminVos = (Array.isArray(family.adminUserIds) ? family.adminUserIds : [])
       .map((id: unknown) => userById(id))
@@ -88,7 +65,6 @@ export default function register(ctx: ServerContext) {
   ctx.api.post('/family/update', async (c) => {
     const p = await ctx.params(c)
     const family = administered(c, familyById(db, p.familyId))
-    if (family instanceof Response) return family
     const familyName = text(p.familyName).trim()
     if (!familyName) return ctx.fail(c, '请输入家族名称')
     if (familyName.length > 50) return ctx.fail(c, '家族名称不能超过50个字')
@@ -130,25 +106,23 @@ export default function register(ctx: ServerContext) {
   })
 
   /** The branch named in the request when the user administers its whole family; else the refusal to answer. */
-  async function familyBranchOf(c: Context): Promise<{ branch: Row; family: Row } | Response> {
+  async function familyBranchOf(c: Context): Promise<{ branch: Row; family: Row }> {
     const p = await ctx.params(c)
     const branch = branchById(db, p.familyBranchId)
     const family = branch ? familyById(db, branch.familyId) : undefined
-    if (!branch || !family) return ctx.fail(c, '该分支不存在')
-    if (!administersFamily(db, ctx.user(c), family)) return ctx.fail(c, NO_RIGHT)
+    if (!branch || !family) refuse('该分支不存在')
+    if (!administersFamily(db, ctx.user(c), family)) refuse(NO_RIGHT)
     return { branch, family }
   }
 
   ctx.api.post('/familyBranch/toggleMasterBranch', async (c) => {
     const found = await familyBranchOf(c)
-    if (found instanceof Response) return found
     for (const b of branchesOf(found.family.familyId)) b.isMasterFamilyBranch = b === found.branch
     return ctx.ok(c, null)
   })
 
   ctx.api.post('/familyBranch/remove', async (c) => {
     const found = await familyBranchOf(c)
-    if (found instanceof Response) return found
     const { branch, family } = found
     if (branch.isMasterFamilyBranch) return ctx.fail(c, '请切换主分支再删除~')
     if (branchesOf(family.familyId).length <= 1) return ctx.fail(c, '家族至少保留一个分支')
@@ -244,7 +218,6 @@ export default function register(ctx: ServerContext) {
   ctx.api.post('/familyBasic/addFamilyBasic', async (c) => {
     const p = await ctx.params(c)
     const family = administered(c, generationFamily(c, p), '请先加入家族~')
-    if (family instanceof Response) return family
     const word = text(p.familyBasicName).trim()
     const refused = checkWord(word)
     if (refused) return ctx.fail(c, refused)
@@ -264,8 +237,8 @@ export default function register(ctx: ServerContext) {
   ctx.api.post('/familyBasic/updateFamilyBasic', async (c) => {
     const p = await ctx.params(c)
     const g = db.find('familyBasics', (r) => same(r.familyBasicId, p.familyBasicId) && !r.isDelete)
-    const family = administered(c, g && familyById(db, g.familyId), '该世系不存在')
-    if (!g || family instanceof Response) return family as Response
+    if (!g) return ctx.fail(c, '该世系不存在')
+    administered(c, familyById(db, g.familyId), '该世系不存在')
     const word = text(p.familyBasicName).trim()
     const refused = checkWord(word)
     if (refused) return ctx.fail(c, refused)
@@ -275,7 +248,6 @@ export default function register(ctx: ServerContext) {
 
   ctx.api.post('/familyBasic/batchAddFamilyBasic', async (c) => {
     const family = administered(c, familyById(db, (await ctx.params(c)).familyId), '请先加入家族~')
-    if (family instanceof Response) return family
     if (generationsOf(db, family.familyId).length > 0) return ctx.fail(c, '该家族已有世系，不能再生成默认世系')
     for (let n = 1; n <= 50; n++) {
       db.insert('familyBasics', { familyBasicId: db.nextId(), familyId: family.familyId, sort: n, familyBasicName: String(n), description: generationLabel(n), isDelete: false })
@@ -288,7 +260,6 @@ export default function register(ctx: ServerContext) {
   ctx.api.post('/family/v2/updateFamily', async (c) => {
     const p = await ctx.params(c)
     const family = administered(c, familyById(db, p.familyId))
-    if (family instanceof Response) return family
     const body = text(p.descriptionTxt)
     const digest = text(p.descriptionDigest)
     if (digest.length > 5000) return ctx.fail(c, '摘要过长')

@@ -5,10 +5,9 @@ import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
 import { stamp } from './join'
+import { administersBranch, administersFamily, branchById, familyById } from '../rights'
+import { listed, refuse, same, text } from '../util'
 
-const same = (a: unknown, b: unknown) => a != null && a !== '' && b != null && String(a) === String(b)
-const text = (v: unknown) => (v == null ? '' : String(v))
-const listed = (ids: unknown, userId: unknown) => Array.isArray(ids) && ids.some((id) => same(id, userId))
 
 /** Application kinds: 1–4 bind by relation, 5 view a family, 6 administer a member node, 8 create a branch. */
 const BIND_TYPES = [1, 2, 3, 4]
@@ -44,11 +43,8 @@ export default function register(ctx: ServerContext) {
 
   /** Whether the user administers the application's family (all of it) or the branch it concerns. */
   function mayDecide(userId: unknown, a: Row): boolean {
-    const family = db.find('families', (f) => same(f.familyId, a.familyId))
-    if (family && (listed(family.adminUserIds, userId) || listed(family.creatorUserIds, userId))) return true
-    if (db.find('familyUsers', (m) => same(m.userId, userId) && same(m.familyId, a.familyId) && !!m.isAdmin)) return true
-    const branch = db.find('branches', (b) => same(b.familyBranchId, a.familyBranchId))
-    return !!branch && listed(branch.adminUserIds, userId)
+    const user = db.find('users', (u) => same(u.userId, userId))
+    return administersFamily(db, user, familyById(db, a.familyId)) || administersBranch(db, user, branchById(db, a.familyBranchId))
   }
 
   /** The viewer's side: "01" their own, "02" theirs to decide; null when it does not concern them. */
@@ -112,14 +108,13 @@ export default function register(ctx: ServerContext) {
   own('/apply/pageApplyView', (a) => !isOpen(a) && kindIn(a, [VIEW]))
 
   /** The open application the user may decide, or the refusal to answer. */
-  async function decidable(c: Context): Promise<{ user: Row; apply: Row } | Response> {
-    const user = signedIn(c)
-    if (!user) return ctx.needLogin(c)
+  async function decidable(c: Context): Promise<{ user: Row; apply: Row }> {
+    const user = ctx.signedInUser(c)
     const p = await ctx.params(c)
     const apply = applications().find((a) => same(a.applyId, p.applyId))
-    if (!apply || apply.cancelled) return ctx.fail(c, '该申请不存在')
-    if (!mayDecide(user.userId, apply) || same(apply.userId, user.userId)) return ctx.fail(c, '您没有权限审批该申请')
-    if (!isOpen(apply)) return ctx.fail(c, '该申请已处理')
+    if (!apply || apply.cancelled) refuse('该申请不存在')
+    if (!mayDecide(user.userId, apply) || same(apply.userId, user.userId)) refuse('您没有权限审批该申请')
+    if (!isOpen(apply)) refuse('该申请已处理')
     return { user, apply }
   }
 
@@ -172,7 +167,6 @@ export default function register(ctx: ServerContext) {
 
   ctx.api.post('/apply/agree', async (c) => {
     const found = await decidable(c)
-    if (found instanceof Response) return found
     grant(found.apply, found.user)
     return ctx.ok(c, null)
   })
@@ -183,7 +177,6 @@ export default function register(ctx: ServerContext) {
     if (!remark) return ctx.fail(c, '拒绝原因不能为空')
     if (remark.length > 100) return ctx.fail(c, '拒绝原因字数不能长于100')
     const found = await decidable(c)
-    if (found instanceof Response) return found
     Object.assign(found.apply, { status: 2, rejectTime: stamp(), rejectName: text(found.user.userName ?? found.user.realName), rejectRemark: remark })
     return ctx.ok(c, null)
   })

@@ -6,6 +6,7 @@ import type { ServerContext } from '../context'
 import type { Db, Row } from '../db'
 import { FailureThrottle, clientAddress } from '../guards'
 import { familyOfMember, maskPhone, mayViewMembers, maySeePerson } from '../rights'
+import { text } from '../util'
 
 // ---------- passwords ----------
 /** Stored form of a password: scrypt with a per-user salt, never the text itself. */
@@ -36,7 +37,6 @@ const FREE_FAILURES_PER_ADDRESS = 20
 const WRONG_PASSWORD = '账号或密码错误,请重新输入'
 const CANCELLED_ACCOUNT = '该账号已注销,无法登录'
 
-const text = (v: unknown) => (v == null ? '' : String(v))
 const bool = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
 /** The administrator flags and own branch that follow from the user's families. */
@@ -84,19 +84,11 @@ export function profileOf(u: Row, self: boolean, personal = self): Record<string
   return p
 }
 
-interface SmsCode {
-  phone: string
-  type: string
-  code: string
-  sentAt: number
-  /** Wrong codes typed so far; a code is void after a few, so that it cannot be guessed. */
-  misses?: number
-}
 
 // Codes sent live in the demo's data (one set per server), so that every page that asks
 // for a code (phone change, password, cancellation) checks it the same way.
-const smsCodes = (db: Db) => db.collection<SmsCode>('smsCodes')
-const findSms = (db: Db, phone: string, type: string) => db.find<SmsCode>('smsCodes', (r) => r.phone === phone && r.type === type)
+const smsCodes = (db: Db) => db.collection('smsCodes')
+const findSms = (db: Db, phone: string, type: string) => db.find('smsCodes', (r) => r.phone === phone && r.type === type)
 
 /** Checks and uses up a code sent for `type`; answers a refusal text, or null when the code is good. */
 export function consumeSmsCode(db: Db, phone: string, type: string, code: string): string | null {

@@ -6,13 +6,12 @@ import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Db, Row } from '../db'
 import { publishFile, serveGeneratedFiles } from '../exports/files'
-import { administersFamily, familyById, mayViewMembers, tieOf } from '../rights'
+import { administersFamily, familyById, mayEditBook, mayViewMembers, tieOf } from '../rights'
 import { PdfBuilder } from '../exports/pdf'
 import { generationLabel } from '../tree/generations'
 import { branchLineage, generationOf, parentOf } from '../tree/members'
+import { refuse, same, text } from '../util'
 
-const same = (a: unknown, b: unknown) => a != null && a !== '' && b != null && String(a) === String(b)
-const text = (v: unknown) => (v == null ? '' : String(v))
 const chars = (v: unknown) => [...text(v)].length
 
 export const LINEAGE_TYPE = '02'
@@ -27,13 +26,6 @@ const NOT_EDITOR = '您不是谱书编辑者，无权修改~'
 
 export function bookOfFamily(db: Db, familyId: unknown): Row | undefined {
   return db.find('books', (b) => same(b.familyId, familyId))
-}
-
-/** The book's editors: the family's administrators, and the users granted the right. */
-export function mayEditBook(db: Db, user: Row | null, book: Row | undefined): boolean {
-  if (!user || !book) return false
-  if (administersFamily(db, user, familyById(db, book.familyId))) return true
-  return !!db.find('bookPowers', (p) => same(p.bookId, book.id) && same(p.userId, user.userId))
 }
 
 /** The family's people (joined, administering, approved viewers) read its book. */
@@ -118,18 +110,18 @@ export default function register(ctx: ServerContext) {
   }
 
   /** The book a change names, when the caller may edit it; otherwise the refusal to answer. */
-  function editable(c: Context, bookId: unknown): { book: Row } | { refusal: Response } {
+  function editable(c: Context, bookId: unknown): { book: Row } {
     const book = db.find('books', (b) => same(b.id, bookId))
-    if (!book) return { refusal: ctx.fail(c, '谱书不存在') }
-    if (!mayEditBook(db, ctx.user(c), book)) return { refusal: ctx.fail(c, NOT_EDITOR) }
+    if (!book) refuse('谱书不存在')
+    if (!mayEditBook(db, ctx.user(c), book)) refuse(NOT_EDITOR)
     return { book }
   }
 
   /** The family a read names, when the caller may view its members. */
-  function viewableFamily(c: Context, familyId: unknown): { family: Row } | { refusal: Response } {
+  function viewableFamily(c: Context, familyId: unknown): { family: Row } {
     const family = familyById(db, familyId)
-    if (!family) return { refusal: ctx.fail(c, '家族不存在') }
-    if (!mayViewMembers(db, ctx.user(c), family)) return { refusal: ctx.fail(c, '您没有查看该家族成员的权限~') }
+    if (!family) refuse('家族不存在')
+    if (!mayViewMembers(db, ctx.user(c), family)) refuse('您没有查看该家族成员的权限~')
     return { family }
   }
 
@@ -160,7 +152,6 @@ export default function register(ctx: ServerContext) {
   ctx.api.post('/book/update', async (c) => {
     const p = await ctx.params(c)
     const found = editable(c, p.id)
-    if ('refusal' in found) return found.refusal
     const { book } = found
     for (const [field, label] of [
       ['spectrumBookName', '族谱名称'],
@@ -187,7 +178,6 @@ export default function register(ctx: ServerContext) {
   ctx.api.get('/member/search/registeredMember', async (c) => {
     const p = await ctx.params(c)
     const found = viewableFamily(c, p.familyId)
-    if ('refusal' in found) return found.refusal
     const { family } = found
     const name = text(p.memberName).trim()
     if (!name) return ctx.ok(c, [])
@@ -212,7 +202,6 @@ export default function register(ctx: ServerContext) {
   ctx.api.post('/book/power/save', async (c) => {
     const p = await ctx.params(c)
     const found = editable(c, p.bookId)
-    if ('refusal' in found) return found.refusal
     const { book } = found
     const member = db.find('members', (m) => same(m.memberId, p.memberId) && same(m.familyId, book.familyId))
     if (!member || member.userId == null || member.userId === '') return ctx.fail(c, '该成员还未注册，不能成为谱书编辑者')
@@ -227,8 +216,7 @@ export default function register(ctx: ServerContext) {
     const p = await ctx.params(c)
     const grant = db.find('bookPowers', (g) => same(g.id, p.id))
     if (!grant) return ctx.fail(c, '该编辑者已移除')
-    const found = editable(c, grant.bookId)
-    if ('refusal' in found) return found.refusal
+    editable(c, grant.bookId)
     db.remove('bookPowers', (g) => same(g.id, grant.id))
     return ctx.ok(c, null)
   })
@@ -238,7 +226,6 @@ export default function register(ctx: ServerContext) {
   ctx.api.post('/book/catalog/save', async (c) => {
     const p = await ctx.params(c)
     const found = editable(c, p.bookId)
-    if ('refusal' in found) return found.refusal
     const name = text(p.name).trim()
     if (!name) return ctx.fail(c, '目录名称不能为空')
     if (chars(name) > CHAPTER_NAME_MAX) return ctx.fail(c, `目录名称限${CHAPTER_NAME_MAX}字以内`)
@@ -251,7 +238,6 @@ export default function register(ctx: ServerContext) {
   ctx.api.post('/book/catalog/update', async (c) => {
     const p = await ctx.params(c)
     const found = editable(c, p.bookId)
-    if ('refusal' in found) return found.refusal
     const chapters = chaptersOf(db, found.book.id)
     if (p.catalogList !== undefined) {
       const list: unknown = typeof p.catalogList === 'string' ? JSON.parse(p.catalogList || '[]') : p.catalogList
@@ -281,7 +267,6 @@ export default function register(ctx: ServerContext) {
     const chapter = db.find('bookCatalogs', (ch) => same(ch.id, p.id))
     if (!chapter) return ctx.fail(c, '目录不存在')
     const found = editable(c, chapter.bookId)
-    if ('refusal' in found) return found.refusal
     if (chapter.type === LINEAGE_TYPE) return ctx.fail(c, '世系表不可删除！')
     db.remove('bookContents', (s) => same(s.catalogId, chapter.id))
     db.remove('bookCatalogs', (ch) => same(ch.id, chapter.id))
@@ -313,7 +298,6 @@ export default function register(ctx: ServerContext) {
     const chapter = db.find('bookCatalogs', (ch) => same(ch.id, p.catalogId))
     if (!chapter) return ctx.fail(c, '目录不存在')
     const found = editable(c, chapter.bookId)
-    if ('refusal' in found) return found.refusal
     if (chapter.type === LINEAGE_TYPE) return ctx.fail(c, '世系表不可编辑！')
     const title = text(p.title).trim()
     if (!title) return ctx.fail(c, '名称不能为空~')
@@ -328,7 +312,6 @@ export default function register(ctx: ServerContext) {
     const section = db.find('bookContents', (s) => same(s.id, p.id))
     if (!section) return ctx.fail(c, '内容不存在')
     const found = editable(c, section.bookId)
-    if ('refusal' in found) return found.refusal
     if (p.title !== undefined) {
       const title = text(p.title).trim()
       if (!title) return ctx.fail(c, '名称不能为空~')
@@ -344,7 +327,6 @@ export default function register(ctx: ServerContext) {
     const section = db.find('bookContents', (s) => same(s.id, p.id))
     if (!section) return ctx.fail(c, '内容不存在')
     const found = editable(c, section.bookId)
-    if ('refusal' in found) return found.refusal
     db.remove('bookContents', (s) => same(s.id, section.id))
     touch(found.book)
     return ctx.ok(c, null)
@@ -363,8 +345,7 @@ export default function register(ctx: ServerContext) {
     const p = await ctx.params(c)
     const item = db.find('bookContentItems', (i) => same(i.id, p.id))
     if (!item) return ctx.fail(c, '内容不存在')
-    const found = editable(c, item.bookId)
-    if ('refusal' in found) return found.refusal
+    editable(c, item.bookId)
     for (const field of ['contentPowers', 'templatecontentTxt', 'familyBranchId', 'familyBranchName'] as const) {
       if (p[field] !== undefined) item[field] = p[field]
     }
@@ -374,7 +355,6 @@ export default function register(ctx: ServerContext) {
   ctx.api.get('/familyBranch/list/noMaster', async (c) => {
     const p = await ctx.params(c)
     const found = viewableFamily(c, p.familyId)
-    if ('refusal' in found) return found.refusal
     const { family } = found
     const rows = db
       .filter('branches', (b) => same(b.familyId, family.familyId) && !b.isDelete && !b.isMasterFamilyBranch)

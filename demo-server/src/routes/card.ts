@@ -8,12 +8,11 @@ import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
 import { APPLY_VIEW, administersFamily } from '../rights'
-import { branchOf, familyOf, isBranchAdmin, mayViewFamily } from '../tree/access'
+import { administersBranch, branchById, familyById, mayViewMembers } from '../rights'
 import { memberById, parentOf } from '../tree/members'
 import { memberRow } from '../tree/memberRow'
+import { refuse, same, text } from '../util'
 
-const text = (v: unknown) => (v == null ? '' : String(v))
-const same = (a: unknown, b: unknown) => a != null && a !== '' && b != null && String(a) === String(b)
 const NO_MEMBER = '该成员不存在或已被删除'
 const NO_RIGHT = '您没有查看该家族的权限~'
 /** A poster is a picture of the demo bucket's share directory, never an address from elsewhere. */
@@ -24,14 +23,14 @@ export const nodeAdminsOf = (m: Row): string[] => (Array.isArray(m.nodeAdminUser
 export default function register(ctx: ServerContext) {
   const { db } = ctx
 
-  const familyOfMember = (m: Row) => familyOf(db, m.familyId ?? branchOf(db, m.familyBranchId)?.familyId)
+  const familyOfMember = (m: Row) => familyById(db, m.familyId ?? branchById(db, m.familyBranchId)?.familyId)
 
   /** The member asked for, when the caller may see its family; otherwise the refusal. */
-  function viewableMember(c: Context, id: unknown): { member: Row; family: Row } | { refusal: Response } {
+  function viewableMember(c: Context, id: unknown): { member: Row; family: Row } {
     const member = memberById(db, id)
-    if (!member) return { refusal: ctx.fail(c, NO_MEMBER) }
+    if (!member) refuse(NO_MEMBER)
     const family = familyOfMember(member)
-    if (!family || !mayViewFamily(db, family, ctx.user(c))) return { refusal: ctx.fail(c, NO_RIGHT) }
+    if (!family || !mayViewMembers(db, ctx.user(c), family)) refuse(NO_RIGHT)
     return { member, family }
   }
 
@@ -42,7 +41,6 @@ export default function register(ctx: ServerContext) {
 
   ctx.api.get('/member/getRelation', async (c) => {
     const seen = viewableMember(c, (await ctx.params(c)).memberId)
-    if ('refusal' in seen) return seen.refusal
     const parent = parentOf(db, seen.member)
     return ctx.ok(c, { parentMemberId: parent?.memberId ?? '', gender: Number(seen.member.gender) === 1 ? 1 : 0 })
   })
@@ -62,14 +60,12 @@ export default function register(ctx: ServerContext) {
 
   ctx.api.get('/shareCoverCache/getMemberShareCover', async (c) => {
     const seen = viewableMember(c, (await ctx.params(c)).memberId)
-    if ('refusal' in seen) return seen.refusal
     return ctx.ok(c, text(seen.member.shareCover))
   })
 
   ctx.api.post('/shareCoverCache/saveMemberShareCover', async (c) => {
     const p = await ctx.params(c)
     const seen = viewableMember(c, p.memberId)
-    if ('refusal' in seen) return seen.refusal
     let url: URL
     try {
       url = new URL(text(p.url))
@@ -88,7 +84,7 @@ export default function register(ctx: ServerContext) {
     const rows = db
       .filter('members', (m) => !m.isDelete && nodeAdminsOf(m).includes(text(user.userId)))
       .map((m) => {
-        const branch = branchOf(db, m.familyBranchId)
+        const branch = branchById(db, m.familyBranchId)
         return { ...memberRow(db, m, branch), ownerId: m.ownerId ?? familyOfMember(m)?.ownerId ?? '' }
       })
     return ctx.ok(c, ctx.page(rows, p.current, p.size))
@@ -97,7 +93,6 @@ export default function register(ctx: ServerContext) {
   ctx.api.post('/member/pageAuthMember', async (c) => {
     const p = await ctx.params(c)
     const seen = viewableMember(c, p.model)
-    if ('refusal' in seen) return seen.refusal
     const rows = nodeAdminsOf(seen.member).map((id) => {
       const u = db.find('users', (x) => same(x.userId, id))
       return { userId: u?.userId ?? id, userName: text(u?.userName ?? u?.realName) }
@@ -111,8 +106,8 @@ export default function register(ctx: ServerContext) {
     const p = await ctx.params(c)
     const member = memberById(db, p.memberId)
     if (!member) return ctx.fail(c, NO_MEMBER)
-    const branch = branchOf(db, member.familyBranchId)
-    if (!branch || !isBranchAdmin(db, branch, user)) return ctx.fail(c, '您没有权限取消该管理员~')
+    const branch = branchById(db, member.familyBranchId)
+    if (!branch || !administersBranch(db, user, branch)) return ctx.fail(c, '您没有权限取消该管理员~')
     const admins = nodeAdminsOf(member)
     if (!admins.includes(text(p.userId))) return ctx.fail(c, '该用户不是此成员的管理员')
     member.nodeAdminUserIds = admins.filter((id) => id !== text(p.userId)).map(Number)
@@ -139,7 +134,7 @@ export default function register(ctx: ServerContext) {
     const p = await ctx.params(c)
     const grant = db.find('applies', (a) => same(a.applyId, p.userFamilyId) && Number(a.type) === APPLY_VIEW && Number(a.status) === 1)
     if (!grant) return ctx.fail(c, '该用户没有查看权限')
-    if (!administersFamily(db, user, familyOf(db, grant.familyId))) return ctx.fail(c, '您没有管理员权限,请联系管理员~')
+    if (!administersFamily(db, user, familyById(db, grant.familyId))) return ctx.fail(c, '您没有管理员权限,请联系管理员~')
     // The grant goes whole: the user may apply again later.
     db.remove('applies', (a) => a === grant)
     return ctx.ok(c, null)

@@ -3,17 +3,15 @@
 import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
-import { isBranchAdmin } from '../tree/access'
-import { OPEN_SPACES, mayViewMembers, phoneFor } from '../rights'
+import { OPEN_SPACES, administersBranch, mayViewMembers, phoneFor } from '../rights'
+import { same, truthy } from '../util'
 
 export { maskPhone } from '../rights'
 
 /** Families open to guests: their pages can be browsed without signing in. */
 const OPEN_TENANTS = new Set(OPEN_SPACES)
 
-const same = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b)
 
-const truthy = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
 
@@ -247,7 +245,7 @@ export default function register(ctx: ServerContext) {
     const user = ctx.user(c)
     const rec = branchRecord(b, f)
     // The branch's own administrators count as well as the family's.
-    const admin = isBranchAdmin(db, b, user)
+    const admin = administersBranch(db, user, b)
     return ctx.ok(
       c,
       { ...rec, showAuthentication: !!user && !ownMember(b.familyId, user), showAddFirstMember: admin && Number(rec.memberTotal) === 0 },

@@ -7,7 +7,8 @@ import type { Context, Next } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
 import { OPEN_SPACES, familyById, phoneFor } from '../rights'
-import { familyBody, familyDescription } from './admin'
+import { familyBody, familyDescription } from '../familyText'
+import { numeral, same } from '../util'
 
 const PALETTE = ['#c45f5f', '#5f8fc4', '#6aa56a', '#c49a5f', '#8a6ac4', '#4aa3a3']
 /** The open family spaces: guests may look around in them. */
@@ -69,17 +70,6 @@ export function samplePicture(name: string): string {
     200,
     `<rect width="200" height="200" fill="${colour}"/><circle cx="100" cy="78" r="36" fill="#fff" opacity="0.9"/><path d="M36 184c8-42 36-62 64-62s56 20 64 62z" fill="#fff" opacity="0.9"/>`,
   )
-}
-
-const same = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && String(a) === String(b)
-const DIGITS = '零一二三四五六七八九'
-
-/** Chinese numeral of a generation, as the app's own helper writes it. */
-export function numeral(n: number): string {
-  const s = String(n).split('').map((d) => DIGITS[Number(d)]).join('')
-  if (s.length !== 2) return s
-  if (s[1] === '零') return s[0] === '一' ? '十' : `${s[0]}十`
-  return s[0] === '一' ? `十${s[1]}` : `${s[0]}十${s[1]}`
 }
 
 export default function register(ctx: ServerContext) {

@@ -5,10 +5,8 @@ import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
 import { APPLY_VIEW, administersBranch, administersFamily, familyOfMember, mayViewMembers } from '../rights'
-import { numeral } from './home'
+import { numeral, same, text } from '../util'
 
-const same = (a: unknown, b: unknown) => a != null && a !== '' && b != null && String(a) === String(b)
-const text = (v: unknown) => (v == null ? '' : String(v))
 
 const RELATIONS: Record<string, string> = { '1': '我是本人', '2': '我的父亲/母亲', '3': '我的配偶', '4': '我的同胞' }
 /** Application kinds beside the four relations. */

@@ -6,14 +6,13 @@
 import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
-import { branchOf, familyOf, isBranchAdmin, mayViewBranch, mayViewFamily } from '../tree/access'
+import { administersBranch, branchById, familyById, mayViewBranch, mayViewMembers } from '../rights'
 import { generationById, generationRecord, generationsOf } from '../tree/generations'
 import { addMember, generationOf, isSpouseRecord, lineageMemberOf, memberById, parentOf, spousesOf, updateMember } from '../tree/members'
 import { personRelationList, personRelationName } from '../tree/relations'
 import { relativeRef } from '../tree/card'
+import { refuse, same, text } from '../util'
 
-const text = (v: unknown) => (v == null ? '' : String(v))
-const same = (a: unknown, b: unknown) => a != null && b != null && a !== '' && String(a) === String(b)
 const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
 /** How long the demo's transcoder takes for one video. */
@@ -146,7 +145,7 @@ export default function register(ctx: ServerContext) {
   // ---- saving ----------------------------------------------------------------
 
   /** Where a relative goes: its links and generation, or the reason it can't. */
-  function placeRelative(current: Row, relation: Relation, motherMemberId: unknown): { links: Row; generation: number } | { refusal: string } {
+  function placeRelative(current: Row, relation: Relation, motherMemberId: unknown): { links: Row; generation: number } {
     const spouseRecord = isSpouseRecord(db, current)
     const lineage = lineageMemberOf(db, current)
     const generation = generationOf(db, current) + GENERATION_STEP[relation]
@@ -156,28 +155,28 @@ export default function register(ctx: ServerContext) {
     }
     switch (relation) {
       case 'father':
-        if (spouseRecord || parentOf(db, current)) return { refusal: '该成员已有父亲' }
-        if (generation < 1) return { refusal: '辈份已经到顶了，请联系管理员添加辈份~' }
+        if (spouseRecord || parentOf(db, current)) refuse('该成员已有父亲')
+        if (generation < 1) refuse('辈份已经到顶了，请联系管理员添加辈份~')
         return { links: {}, generation }
       case 'mother': {
         const first = parentOf(db, current)
-        if (!first) return { refusal: '请先添加父亲' }
+        if (!first) refuse('请先添加父亲')
         return { links: { mateId: first.memberId, spouseIds: [first.memberId] }, generation }
       }
       case 'mate':
-        if (spouseRecord) return { refusal: '配偶不能再添加配偶' }
+        if (spouseRecord) refuse('配偶不能再添加配偶')
         return { links: { mateId: current.memberId, spouseIds: [current.memberId] }, generation }
       case 'child': {
         // A child hangs under the lineage member; a spouse record is its other parent.
         const mother = spouseRecord ? current : otherParent(lineage)
-        if (mother === undefined) return { refusal: '请选择指定亲人~' }
+        if (mother === undefined) refuse('请选择指定亲人~')
         return { links: { fatherId: lineage.memberId, motherId: mother?.memberId ?? null }, generation: generationOf(db, lineage) + 1 }
       }
       case 'brother': {
         const first = parentOf(db, current)
-        if (!first) return { refusal: '请先添加父亲' }
+        if (!first) refuse('请先添加父亲')
         const mother = otherParent(first)
-        if (mother === undefined) return { refusal: '请选择指定亲人~' }
+        if (mother === undefined) refuse('请选择指定亲人~')
         return { links: { fatherId: first.memberId, motherId: mother?.memberId ?? null }, generation }
       }
     }
@@ -203,7 +202,7 @@ export default function register(ctx: ServerContext) {
     let current: Row | undefined
     if (!relation && !text(body.currentMemberId)) {
       // The first member of a branch, with the generation chosen on the form.
-      branch = branchOf(db, body.familyBranchId)
+      branch = branchById(db, body.familyBranchId)
       if (!branch || !same(branch.familyId, body.familyId)) return ctx.fail(c, '分支不存在')
       const g = generationById(db, body.familyBasicId)
       if (!g || !same(g.familyId, branch.familyId)) return ctx.fail(c, '请选择辈分~')
@@ -213,16 +212,15 @@ export default function register(ctx: ServerContext) {
       if (!(RELATIONS as readonly string[]).includes(relation)) return ctx.fail(c, '关系不正确')
       current = memberById(db, body.currentMemberId)
       if (!current) return ctx.fail(c, '该成员不存在或已被删除')
-      branch = branchOf(db, current.familyBranchId)
+      branch = branchById(db, current.familyBranchId)
       if (!branch) return ctx.fail(c, '分支不存在')
       const placed = placeRelative(current, relation as Relation, body.motherMemberId)
-      if ('refusal' in placed) return ctx.fail(c, placed.refusal)
       links = placed.links
       generation = placed.generation
       // The generation follows from the current member's and the relation, whatever the form showed.
       familyBasicId = generationRecord(db, branch.familyId, generation)?.familyBasicId ?? ''
     }
-    if (!isBranchAdmin(db, branch, user)) return ctx.fail(c, '您没有权限添加成员~')
+    if (!administersBranch(db, user, branch)) return ctx.fail(c, '您没有权限添加成员~')
     const videos = videosAfter([], Array.isArray(body.videos) ? body.videos : [])
     if (!videos) return ctx.fail(c, '视频最多9个')
     const added = addMember(db, {
@@ -245,8 +243,8 @@ export default function register(ctx: ServerContext) {
   function update(c: Context, user: Row, body: Row, fields: Row) {
     const m = memberById(db, body.memberId)
     if (!m) return ctx.fail(c, '该成员不存在或已被删除')
-    const branch = branchOf(db, m.familyBranchId)
-    if (!branch || !isBranchAdmin(db, branch, user)) return ctx.fail(c, '您没有权限编辑该成员~')
+    const branch = branchById(db, m.familyBranchId)
+    if (!branch || !administersBranch(db, user, branch)) return ctx.fail(c, '您没有权限编辑该成员~')
     const patch: Row = { ...fields }
     // A new head image replaces the one shown everywhere.
     if (text(fields.headThumb) && text(fields.headThumb) !== text(m.headThumb)) patch.headImageUrl = fields.headThumb
@@ -291,9 +289,9 @@ export default function register(ctx: ServerContext) {
     const p = await ctx.params(c)
     // Without a family id: the family whose master branch this session asked for last.
     const owner = ctx.session(c).currentOwnerId
-    const family = text(p.familyId) ? familyOf(db, p.familyId) : owner != null ? db.find('families', (f) => same(f.ownerId, owner) && !f.isDelete) : undefined
+    const family = text(p.familyId) ? familyById(db, p.familyId) : owner != null ? db.find('families', (f) => same(f.ownerId, owner) && !f.isDelete) : undefined
     if (!family) return ctx.ok(c, [])
-    if (!mayViewFamily(db, family, user)) return ctx.fail(c, '您没有查看该家族的权限~')
+    if (!mayViewMembers(db, user, family)) return ctx.fail(c, '您没有查看该家族的权限~')
     return ctx.ok(c, generationsOf(db, family.familyId).map((g) => ({ familyBasicId: g.familyBasicId, familyBasicName: text(g.familyBasicName), description: text(g.description) })))
   })
 
@@ -305,8 +303,8 @@ export default function register(ctx: ServerContext) {
     const own = generationById(db, p.familyBasicId)
     const relation = text(p.relation) as Relation
     if (!own || !(RELATIONS as readonly string[]).includes(relation)) return ctx.ok(c, none)
-    const family = familyOf(db, own.familyId)
-    if (!family || !mayViewFamily(db, family, user)) return ctx.fail(c, '您没有查看该家族的权限~')
+    const family = familyById(db, own.familyId)
+    if (!family || !mayViewMembers(db, user, family)) return ctx.fail(c, '您没有查看该家族的权限~')
     const g = generationRecord(db, own.familyId, Number(own.sort) + GENERATION_STEP[relation])
     return ctx.ok(c, g ? { herediataryInfo: text(g.description), familyBasicName: text(g.familyBasicName) } : none)
   })
@@ -317,8 +315,8 @@ export default function register(ctx: ServerContext) {
     const p = await ctx.params(c)
     const m = memberById(db, p.memberId)
     if (!m) return ctx.ok(c, [])
-    const branch = branchOf(db, m.familyBranchId)
-    if (!branch || !mayViewBranch(db, branch, user)) return ctx.fail(c, '您没有查看该家族的权限~')
+    const branch = branchById(db, m.familyBranchId)
+    if (!branch || !mayViewBranch(db, user, branch)) return ctx.fail(c, '您没有查看该家族的权限~')
     return ctx.ok(c, spousesOf(db, lineageMemberOf(db, m)).map(relativeRef))
   })
 
@@ -326,9 +324,9 @@ export default function register(ctx: ServerContext) {
     const user = ctx.user(c)
     if (!user) return ctx.needLogin(c)
     const p = await ctx.params(c)
-    const branch = branchOf(db, p.familyBranchId)
+    const branch = branchById(db, p.familyBranchId)
     if (!branch) return ctx.fail(c, '分支不存在')
-    if (!mayViewBranch(db, branch, user)) return ctx.fail(c, '您没有查看该家族的权限~')
+    if (!mayViewBranch(db, user, branch)) return ctx.fail(c, '您没有查看该家族的权限~')
     if (!text(branch.provinceId)) return ctx.ok(c, null)
     return ctx.ok(c, { provinceId: text(branch.provinceId), cityId: text(branch.cityId), districtId: text(branch.districtId) })
   })
@@ -340,7 +338,7 @@ export default function register(ctx: ServerContext) {
   /** A new branch without members in a family (the sample family by default), administered by the sample account. */
   ctx.test.post('/members/emptyBranch', async (c) => {
     const p = await ctx.params(c)
-    const family = familyOf(db, p.familyId ?? 10)
+    const family = familyById(db, p.familyId ?? 10)
     if (!family) return ctx.fail(c, '家族不存在')
     const familyBranchId = db.nextId()
     db.insert('branches', {

@@ -3,11 +3,11 @@
 import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
-import { branchOf, mayViewBranch } from '../tree/access'
+import { branchById, mayViewBranch } from '../rights'
 import { branchLineage } from '../tree/members'
 import { memberRow } from '../tree/memberRow'
+import { refuse, text } from '../util'
 
-const text = (v: unknown) => (v == null ? '' : String(v))
 const counted = (v: unknown) => (v === true || v === 1 || v === '1' || v === 'true' ? 1 : 0)
 
 export default function register(ctx: ServerContext) {
@@ -54,10 +54,10 @@ export default function register(ctx: ServerContext) {
   })
 
   /** A branch's members in lineage order, for a caller who may view the branch. */
-  function branchMembers(c: Context, id: unknown): { rows: Row[] } | { refusal: Response } {
-    const branch = branchOf(db, id)
-    if (!branch) return { refusal: ctx.fail(c, '分支不存在') }
-    if (!mayViewBranch(db, branch, ctx.user(c))) return { refusal: ctx.fail(c, '您没有查看该家族的权限~') }
+  function branchMembers(c: Context, id: unknown): { rows: Row[] } {
+    const branch = branchById(db, id)
+    if (!branch) refuse('分支不存在')
+    if (!mayViewBranch(db, ctx.user(c), branch)) refuse('您没有查看该家族的权限~')
     const rows = branchLineage(db, branch.familyBranchId).flatMap(({ member, spouses }) => [member, ...spouses].map((m) => ({ m, row: memberRow(db, m, branch) })))
     return { rows }
   }
@@ -72,7 +72,6 @@ export default function register(ctx: ServerContext) {
     ctx.api.post(path, async (c) => {
       const p = await ctx.params(c)
       const found = branchMembers(c, branchIdOf(p))
-      if ('refusal' in found) return found.refusal
       const rows = found.rows.filter(({ m }) => keep(m)).map(({ row }) => row)
       return ctx.ok(c, ctx.page(rows, p.current, p.size ?? 10))
     })

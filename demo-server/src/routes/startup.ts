@@ -4,19 +4,12 @@ import { LunarYear, SolarUtil } from 'lunar-typescript'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
 import { newUserId, openIdOfCode } from './auth'
+import { numeral, text } from '../util'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
-const whole = (v: unknown) => (/^-?\d{1,5}$/.test(text(v)) ? Number(text(v)) : NaN)
+/** A parameter as trimmed text. */
+const field = (v: unknown) => text(v).trim()
+const whole = (v: unknown) => (/^-?\d{1,5}$/.test(field(v)) ? Number(field(v)) : NaN)
 
-
-const NUMERALS = '〇一二三四五六七八九'
-/** 1 → 一, 10 → 十, 21 → 二十一 (reign years stay below a hundred). */
-function numeral(n: number): string {
-  if (n < 10) return NUMERALS[n]
-  const tens = Math.floor(n / 10)
-  const ones = n % 10
-  return (tens === 1 ? '' : NUMERALS[tens]) + '十' + (ones ? NUMERALS[ones] : '')
-}
 
 const LUNAR_MONTHS = ['正', '二', '三', '四', '五', '六', '七', '八', '九', '十', '冬', '腊']
 const LUNAR_DAYS = ['初一', '初二', '初三', '初四', '初五', '初六', '初七', '初八', '初九', '初十', '十一', '十二', '十三', '十四', '十五', '十六', '十七', '十八', '十九', '二十', '廿一', '廿二', '廿三', '廿四', '廿五', '廿六', '廿七', '廿八', '廿九', '三十']
@@ -76,7 +69,7 @@ export default function register(ctx: ServerContext) {
   ctx.api.post('/app/loginAutomatic', async (c) => {
     const p = await ctx.params(c)
     const me = ctx.user(c)
-    if (!me || text(p.sourceId) === '' || Number(text(p.sourceId)) !== Number(me.userId)) {
+    if (!me || field(p.sourceId) === '' || Number(field(p.sourceId)) !== Number(me.userId)) {
       return ctx.fail(c, '登录已失效，请重新登录~')
     }
     const token = ctx.signIn(c, me)
@@ -87,7 +80,7 @@ export default function register(ctx: ServerContext) {
   // account; an account seen for the first time is registered without a phone.
   ctx.api.post('/app/loginCode', async (c) => {
     const p = await ctx.params(c)
-    const code = text(p.code)
+    const code = field(p.code)
     if (!code || code.length > 200) return ctx.fail(c, '授权失败，请重试~')
     const used = ctx.db.collection('usedChatCodes')
     if (used.some((r) => r.code === code)) return ctx.fail(c, '授权已失效，请重试~')
@@ -111,7 +104,7 @@ export default function register(ctx: ServerContext) {
       })
     }
     const token = ctx.signIn(c, user)
-    const isRegister = !!text(user.mobileNo)
+    const isRegister = !!field(user.mobileNo)
     const extra: Record<string, unknown> = { openId, isRegister, userId: user.userId }
     const ownerId = isRegister ? ownerIdOf(Number(user.userId)) : ''
     if (ownerId !== '') extra.ownerId = ownerId
@@ -120,7 +113,7 @@ export default function register(ctx: ServerContext) {
 
   ctx.api.post('/tencent/appPush/upload', async (c) => {
     const p = await ctx.params(c)
-    const token = text(p.token)
+    const token = field(p.token)
     if (!token || token.length > 256) return ctx.fail(c, '设备标识无效')
     const me = ctx.user(c)
     const rows = ctx.db.collection('pushTokens')
@@ -132,7 +125,7 @@ export default function register(ctx: ServerContext) {
 
   ctx.api.get('/common/yearIntervalDropDown', async (c) => {
     const p = await ctx.params(c)
-    const type = text(p.type)
+    const type = field(p.type)
     if (type === '01') return ctx.ok(c, ctx.db.collection('calendarCenturies'))
     if (type === '02') return ctx.ok(c, ctx.db.collection('calendarDynasties'))
     return ctx.fail(c, '类型错误')
@@ -143,13 +136,13 @@ export default function register(ctx: ServerContext) {
     const start = whole(p.start)
     const end = whole(p.end)
     if (!Number.isFinite(start) || !Number.isFinite(end) || end < start || end - start > MAX_SPAN) return ctx.fail(c, '年份区间错误')
-    return ctx.ok(c, calendarYears(start, end, text(p.dynasty), text(p.monarch)))
+    return ctx.ok(c, calendarYears(start, end, field(p.dynasty), field(p.monarch)))
   })
 
   ctx.api.get('/common/month', async (c) => {
     const p = await ctx.params(c)
     const year = whole(p.year)
-    const type = text(p.type)
+    const type = field(p.type)
     if (!Number.isFinite(year) || year < 1 || year > 9999 || (type !== '1' && type !== '2')) return ctx.fail(c, '年份错误')
     return ctx.ok(c, calendarMonths(year, type))
   })

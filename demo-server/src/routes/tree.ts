@@ -5,15 +5,15 @@
 import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
-import { branchOf, familyOf, isBranchAdmin, mayViewBranch, mayViewFamily } from '../tree/access'
+import { administersBranch, branchById, familyById, mayViewBranch, mayViewMembers } from '../rights'
 import { memberCard } from '../tree/card'
 import { seedLargeBranch } from '../tree/largeBranch'
 import { branchLineage, memberById, removeMember } from '../tree/members'
 import { parseCount, treeWindow } from '../tree/window'
 import { registerExports } from '../tree/exportJobs'
 import { memberRow as rowOf } from '../tree/memberRow'
+import { refuse, text } from '../util'
 
-const text = (v: unknown) => (v == null ? '' : String(v))
 
 const NO_RIGHT = '您没有查看该家族的权限~'
 
@@ -22,17 +22,16 @@ export default function register(ctx: ServerContext) {
   seedLargeBranch(db)
 
   /** The branch asked for, when the caller may see it; otherwise the refusal to answer. */
-  function viewableBranch(c: Context, id: unknown): { branch: Row } | { refusal: Response } {
-    const branch = branchOf(db, id)
-    if (!branch) return { refusal: ctx.fail(c, '分支不存在') }
-    if (!mayViewBranch(db, branch, ctx.user(c))) return { refusal: ctx.fail(c, NO_RIGHT) }
+  function viewableBranch(c: Context, id: unknown): { branch: Row } {
+    const branch = branchById(db, id)
+    if (!branch) refuse('分支不存在')
+    if (!mayViewBranch(db, ctx.user(c), branch)) refuse(NO_RIGHT)
     return { branch }
   }
 
   ctx.api.get('/familyBranch/getMemberTree/v3', async (c) => {
     const p = await ctx.params(c)
     const seen = viewableBranch(c, p.familyBranchId)
-    if ('refusal' in seen) return seen.refusal
     let centre: Row | undefined
     if (text(p.memberId).trim() !== '') {
       centre = memberById(db, p.memberId)
@@ -47,8 +46,8 @@ export default function register(ctx: ServerContext) {
     const m = memberById(db, p.memberId)
     if (!m) return ctx.fail(c, '该成员不存在或已被删除')
     const user = ctx.user(c)
-    const family = familyOf(db, m.familyId ?? branchOf(db, m.familyBranchId)?.familyId)
-    if (!family || !mayViewFamily(db, family, user)) return ctx.fail(c, NO_RIGHT)
+    const family = familyById(db, m.familyId ?? branchById(db, m.familyBranchId)?.familyId)
+    if (!family || !mayViewMembers(db, user, family)) return ctx.fail(c, NO_RIGHT)
     return ctx.ok(c, memberCard(db, m, user), { userId: user?.userId ?? '', userName: text(user?.userName) })
   })
 
@@ -69,14 +68,13 @@ export default function register(ctx: ServerContext) {
     let branches: Row[]
     if (text(model.familyBranchId) !== '') {
       const seen = viewableBranch(c, model.familyBranchId)
-      if ('refusal' in seen) return seen.refusal
       branches = [seen.branch]
     } else {
       // Without a branch: the family this session holds as the current one.
       const owner = ctx.session(c).currentOwnerId
       const family = owner != null ? db.find('families', (f) => text(f.ownerId) === owner && !f.isDelete) : undefined
       if (!family) return ctx.ok(c, ctx.page([], p.current, p.size))
-      if (!mayViewFamily(db, family, user)) return ctx.fail(c, NO_RIGHT)
+      if (!mayViewMembers(db, user, family)) return ctx.fail(c, NO_RIGHT)
       branches = db.filter('branches', (b) => text(b.familyId) === text(family.familyId) && !b.isDelete)
     }
     const name = text(model.familyName).trim()
@@ -97,8 +95,8 @@ export default function register(ctx: ServerContext) {
     if (!user) return ctx.needLogin(c)
     const m = memberById(db, p.memberId)
     if (!m) return ctx.fail(c, '该成员不存在或已被删除')
-    const branch = branchOf(db, m.familyBranchId)
-    if (!branch || !isBranchAdmin(db, branch, user)) return ctx.fail(c, '您没有权限删除该成员~')
+    const branch = branchById(db, m.familyBranchId)
+    if (!branch || !administersBranch(db, user, branch)) return ctx.fail(c, '您没有权限删除该成员~')
     const done = removeMember(db, m.memberId)
     if (!done.ok) return ctx.fail(c, done.reason)
     return ctx.ok(c, null)

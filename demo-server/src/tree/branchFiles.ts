@@ -10,8 +10,8 @@ import { generationLabel } from './generations'
 import { branchLineage, branchMembers, childrenOf, generationOf, isSpouseRecord, otherParentOf, parentOf, spousesOf } from './members'
 import { personRelationName } from './relations'
 import { relationOf } from './window'
+import { text } from '../util'
 
-const text = (v: unknown) => (v == null ? '' : String(v))
 const dead = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 const nameOf = (m: Row | undefined) => (m ? text(m.familyName || m.userName) : '')
 

@@ -1,13 +1,12 @@
 // A member as the screens show it in full (MemberCard): the stored record with
 // what the server works out: generation, relatives, claim and the viewer's rights.
 import type { Db, Row } from '../db'
-import { branchOf, familyOf, isBranchAdmin, ownMemberIn } from './access'
+import { administersBranch, branchById, familyById, ownMemberIn } from '../rights'
 import { generationById, generationLabel, generationRecord } from './generations'
 import { childrenOf, generationOf, isSpouseRecord, lineageMemberOf, otherParentOf, parentOf, siblingsOf, spousesOf } from './members'
 import { personRelationName } from './relations'
+import { text, truthy } from '../util'
 
-const text = (v: unknown) => (v == null ? '' : String(v))
-const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v.filter((x) => x != null) : [])
 
 export interface DateVO {
@@ -60,7 +59,7 @@ function dateOf(vo: unknown, older: unknown): DateVO {
 /** A date as the lists print it: its text, or "不详" when marked unknown or empty. */
 export function dateText(m: Row, which: 'birth' | 'dead'): string {
   const unknown = which === 'birth' ? m.birthInfoComplete : m.isDeadTime
-  if (flag(unknown)) return '不详'
+  if (truthy(unknown)) return '不详'
   const d = which === 'birth' ? dateOf(m.birthDateVO, m.birthday) : dateOf(m.deadDateVO, m.deadDate)
   return d.value || '不详'
 }
@@ -92,10 +91,10 @@ export function memberCard(db: Db, m: Row, viewer: Row | null) {
   const spouseRecord = isSpouseRecord(db, m)
   const first = parentOf(db, m)
   const other = otherParentOf(db, m)
-  const branch = branchOf(db, m.familyBranchId)
-  const family = familyOf(db, m.familyId ?? branch?.familyId)
-  const admin = !!branch && isBranchAdmin(db, branch, viewer)
-  const mine = viewer ? ownMemberIn(db, m.familyId, viewer) : undefined
+  const branch = branchById(db, m.familyBranchId)
+  const family = familyById(db, m.familyId ?? branch?.familyId)
+  const admin = !!branch && administersBranch(db, viewer, branch)
+  const mine = ownMemberIn(db, viewer, family)
   const boundTo = text(m.userId)
   const mate = spouseRecord ? lineageMemberOf(db, m) : undefined
   return {
@@ -112,18 +111,18 @@ export function memberCard(db: Db, m: Row, viewer: Row | null) {
     memberIndex: m.memberIndex ?? '',
     mobileNo: text(m.mobileNo),
     personSignature: text(m.personSignature),
-    isComplete: flag(m.isComplete),
+    isComplete: truthy(m.isComplete),
     ...generationFields(db, m),
-    birthInfoComplete: m.birthInfoComplete != null ? flag(m.birthInfoComplete) : !m.birthDateVO && !m.birthday,
+    birthInfoComplete: m.birthInfoComplete != null ? truthy(m.birthInfoComplete) : !m.birthDateVO && !m.birthday,
     birthDateVO: dateOf(m.birthDateVO, m.birthday),
-    isDead: flag(m.isDead),
-    isDeadTime: m.isDeadTime != null ? flag(m.isDeadTime) : flag(m.isDead) && !m.deadDateVO && !m.deadDate,
+    isDead: truthy(m.isDead),
+    isDeadTime: m.isDeadTime != null ? truthy(m.isDeadTime) : truthy(m.isDead) && !m.deadDateVO && !m.deadDate,
     deadDateVO: dateOf(m.deadDateVO, m.deadDate),
     birthday: text(m.birthday),
     deadDate: text(m.deadDate),
     birthdayLunar: text(m.birthdayLunar),
-    isBirthdayLunarCalendar: flag(m.isBirthdayLunarCalendar),
-    isDeadDateLunarCalendar: flag(m.isDeadDateLunarCalendar),
+    isBirthdayLunarCalendar: truthy(m.isBirthdayLunarCalendar),
+    isDeadDateLunarCalendar: truthy(m.isDeadDateLunarCalendar),
     birthProvince: text(m.birthProvince),
     birthCity: text(m.birthCity),
     birthCounty: text(m.birthCounty),

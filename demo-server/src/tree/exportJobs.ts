@@ -6,15 +6,15 @@ import type { ServerContext } from '../context'
 import type { Row } from '../db'
 import { publishFile, serveGeneratedFiles, type GeneratedFile } from '../exports/files'
 import { XLSX_TYPE } from '../exports/xlsx'
-import { isBranchAdmin, branchOf } from './access'
+import { administersBranch, branchById } from '../rights'
 import { lineagePdf, memberSheet, panoramaPng } from './branchFiles'
+import { text } from '../util'
 
 /** Asks answered 206 before the file is handed out, unless a test sets another number. */
 export const DEFAULT_PENDING_ASKS = 2
 
 type Kind = 'panorama' | 'sheet' | 'lineage'
 
-const text = (v: unknown) => (v == null ? '' : String(v))
 
 async function make(ctx: ServerContext, kind: Kind, branch: Row): Promise<GeneratedFile> {
   const id = `branch-${branch.familyBranchId}`
@@ -33,9 +33,9 @@ export function registerExports(ctx: ServerContext): void {
     const p = await ctx.params(c)
     const user = ctx.user(c)
     if (!user) return ctx.needLogin(c)
-    const branch = branchOf(ctx.db, p.familyBranchId)
+    const branch = branchById(ctx.db, p.familyBranchId)
     if (!branch) return ctx.fail(c, '分支不存在')
-    if (!isBranchAdmin(ctx.db, branch, user)) return ctx.fail(c, '您没有导出该分支的权限~')
+    if (!administersBranch(ctx.db, user, branch)) return ctx.fail(c, '您没有导出该分支的权限~')
     const key = `${user.userId}|${kind}|${branch.familyBranchId}`
     let job = jobs.get(key)
     if (!job) {

@@ -2,9 +2,8 @@
 // `familyBasicId`, `familyId`, `sort` (1 for the top of the lineage), the
 // generation word `familyBasicName` and the label `description` (第一世 …).
 import type { Db, Row } from '../db'
-import { numeral } from '../routes/home'
+import { numeral, same } from '../util'
 
-const same = (a: unknown, b: unknown) => a != null && b != null && a !== '' && String(a) === String(b)
 
 /** "第一世", "第十二世": the label of a generation number. */
 export const generationLabel = (n: number) => `第${numeral(Math.max(1, Math.trunc(n) || 1))}世`

@@ -1,8 +1,8 @@
 // A member as the member searches and lists show it.
 import type { Db, Row } from '../db'
 import { generationFields } from './card'
+import { text } from '../util'
 
-const text = (v: unknown) => (v == null ? '' : String(v))
 const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
 export function memberRow(db: Db, m: Row, branch: Row | undefined) {

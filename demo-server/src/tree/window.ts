@@ -2,10 +2,10 @@
 // member, and every descendant of it down to `down` generations below the
 // centre, read from the member index (no scan of the branch).
 import type { Db, Row } from '../db'
-import { numeral } from '../routes/home'
 import { branchRoots, childrenOf, generationOf, isSpouseRecord, lineageMemberOf, parentOf, spousesOf } from './members'
 import { generationLabel } from './generations'
 import { personRelationName } from './relations'
+import { numeral, text } from '../util'
 
 export interface TreeNode {
   memberId: number
@@ -27,7 +27,6 @@ export interface TreeWindow {
   generation: string[]
 }
 
-const text = (v: unknown) => (v == null ? '' : String(v))
 const dead = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
 /** Without a centre the window starts at the top of the lineage and shows five generations. */
