@@ -2,9 +2,9 @@
 // set by SMS code.
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
+import { text } from '../util'
 import { consumeSmsCode, hashPassword } from './auth'
 
-const text = (v: unknown) => (v == null ? '' : String(v))
 const PHONE_RULE = /^1[3-9]\d{9}$/
 const PASSWORD_RULE = /^[A-Za-z0-9_]{6,20}$/
 const REGION_CODE = /^\d{6}$/

@@ -8,10 +8,10 @@ import QRCode from 'qrcode'
 import { canvasToTempFilePath, displayUrl, downloadFile, saveImageToPhotosAlbum, showToast } from '@/platform'
 import { readKeyText } from '@/contract/storage'
 import { settings } from '@/config/settings'
+import { invitePosterGround } from '@/platform/theme'
 
 export const POSTER_WIDTH = 1080
 export const POSTER_HEIGHT = 1239
-export const POSTER_BACKGROUND_COLOUR = '#7ACBDC'
 /** The QR picture's place on the poster: its left edge at 419 (not the centred 415). */
 export const QR_BOX = { x: 419, y: 525, size: 250 } as const
 const QR_CANVAS_SIZE = 200
@@ -50,7 +50,7 @@ export function useInvitePoster() {
     canvas.height = POSTER_HEIGHT
     const ctx = canvas.getContext('2d')
     if (!ctx) return
-    ctx.fillStyle = POSTER_BACKGROUND_COLOUR
+    ctx.fillStyle = invitePosterGround
     ctx.fillRect(0, 0, POSTER_WIDTH, POSTER_HEIGHT)
     // Without its background the poster still carries the link.
     const background = await picture(bgImg).catch(() => null)
