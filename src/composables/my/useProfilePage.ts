@@ -6,7 +6,7 @@ import { api, okAnswer } from '@/api'
 import { toast } from '@/platform'
 import { useStore } from '@/store'
 import { updataLocalimage, getChinaCityLabel } from '@/common/util'
-import { toggleLike } from '@/domain/likes'
+import { toggleLike } from '../community/likes'
 import type { CropResult } from '@/contract/events'
 import type { PickedRegion } from '@/components/joinfamily-popup/region'
 import type { RegionTriple } from '@/types/member'
@@ -118,7 +118,8 @@ export function useProfilePage() {
     if (!post) return
     // A new record for the card, so that it draws the changed heart.
     const changed = { ...post }
-    await toggleLike(changed, e.id)
+    // A thread's like brings its new likers; no points are claimed on this page.
+    if (!(await toggleLike(changed, e.id, { thread: true }))) return
     posts.rows.value = posts.rows.value.map((r) => (r === post ? changed : r))
   }
 
