@@ -171,7 +171,7 @@ describe('profile completion', () => {
     const phone = client()
     expect((await phone.json('/app/completeInfo', { userName: '李四' })).code).toBe(40001)
     await phone.post('/app/login', { account: '13800138000', password: 'tolvaro123' })
-    const body = { userName: '王二', gender: '1', birthday: '1990-01-02', provinceId: '440000', cityId: '440300', districtId: '440301', headImageUrl: 'u' }
+    const body = { userName: '王二', gender: '1', birthday: '1990-01-02', provinceId: '440000', cityId: '440300', districtId: '440301', headImageUrl: '/bucket/avatar/u.png' }
     expect((await phone.json('/app/completeInfo', body)).code).toBe(200)
     expect((await phone.get('/personal/getPersonalInfo')).data).toMatchObject(body)
   })

@@ -7,6 +7,7 @@ import type { Db, Row } from '../db'
 import { FailureThrottle, clientAddress } from '../guards'
 import { familyOfMember, maskPhone, mayViewMembers, maySeePerson } from '../rights'
 import { text } from '../util'
+import { pictureField } from '../pictures'
 
 // ---------- passwords ----------
 /** Stored form of a password: scrypt with a per-user salt, never the text itself. */
@@ -249,6 +250,7 @@ export default function register(ctx: ServerContext) {
     const u = ctx.user(c)
     if (!u) return ctx.needLogin(c)
     const p = await ctx.params(c)
+    if ('headImageUrl' in p) pictureField(c, p.headImageUrl, '头像')
     for (const k of ['userName', 'gender', 'birthday', 'provinceId', 'cityId', 'districtId', 'headImageUrl']) {
       if (k in p) u[k] = text(p[k])
     }
