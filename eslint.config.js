@@ -22,4 +22,16 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  // A colour handed to a style from script or a template attribute is a
+  // palette token too. Canvas drawing and screens drawn outside the page take
+  // values, which live in src/platform/theme.ts; the app configuration names
+  // its bars' colours as values too.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/theme.ts', 'src/config/app.ts', 'src/pages.ts', 'src/components/community-item/**'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: String.raw`Literal[value=/^\s*(#[0-9a-fA-F]{3,8}|(rgba?|hsla?)\(.*)\s*$/]`, message: 'Use a palette token (var(--tlv-…)) or a value of src/platform/theme.ts, not a colour literal' }],
+      'vue/no-restricted-syntax': ['error', { selector: String.raw`VLiteral[value=/^\s*(#[0-9a-fA-F]{3,8}|(rgba?|hsla?)\(.*)\s*$/]`, message: 'Use a palette token (var(--tlv-…)), not a colour literal' }, { selector: String.raw`Literal[value=/^\s*(#[0-9a-fA-F]{3,8}|(rgba?|hsla?)\(.*)\s*$/]`, message: 'Use a palette token (var(--tlv-…)), not a colour literal' }],
+    },
+  },
 )

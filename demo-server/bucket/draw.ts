@@ -527,3 +527,17 @@ for (const [name, draw] of Object.entries(pictures)) {
   writeFileSync(file, draw().png())
 }
 console.log(`drew ${Object.keys(pictures).length} pictures into ${out}`)
+
+// The app's own pictures, bundled with it: the book cover on the member's share poster.
+const appPictures: Record<string, () => Picture> = {
+  'cover-picture.png': () => {
+    const p = new Picture(228, 336).gradient([206, 160, 100], [176, 124, 70])
+    p.rect(14, 14, 200, 308, [236, 206, 160])
+    p.rect(60, 60, 108, 216, WHITE, 230)
+    p.rect(70, 70, 88, 196, [250, 238, 220])
+    p.rect(0, 40, 228, 4, INK, 120).rect(0, 292, 228, 4, INK, 120)
+    return p
+  },
+}
+const appOut = join(here, '..', '..', 'src', 'static', 'images')
+for (const [name, draw] of Object.entries(appPictures)) writeFileSync(join(appOut, name), draw().png())

@@ -104,6 +104,70 @@ export const settings = {
   get websiteAddress(): string {
     return pick('VITE_WEBSITE_ADDRESS', () => settings.shareWebHost)
   },
+  /** Hosts whose https pages the web-view page may show (comma-separated in the variable); by default the web site's own. */
+  get webViewHosts(): string[] {
+    return pick('VITE_WEB_VIEW_HOSTS', () => hostOf(settings.websiteAddress))
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean)
+  },
+  /** The product presentation picture, in the bucket's resources. */
+  get productPresentationPicture(): string {
+    return pick('VITE_PRODUCT_PRESENTATION_PICTURE', () => `${settings.bucketBase}/resources/productPresentation.jpg`)
+  },
+  /** The App Store's host in its "itms-apps" links (the rating link of the about page). */
+  get appStoreHost(): string {
+    return pick('VITE_APP_STORE_HOST', () => 'itunes.apple.com')
+  },
+  /** The maker: company name, web domain and the year of its rights notice. */
+  get makerCompanyName(): string {
+    return pick('VITE_MAKER_COMPANY_NAME', () => 'Tolvaro网络科技有限公司')
+  },
+  get makerWebDomain(): string {
+    return pick('VITE_MAKER_WEB_DOMAIN', () => 'www.tolvaro.example')
+  },
+  get rightsNoticeYear(): string {
+    return pick('VITE_RIGHTS_NOTICE_YEAR', () => '2020-2026')
+  },
+  /** The maker's mailboxes: submissions and cooperation (about page), privacy questions (privacy policy), the service mailbox (older privacy text). */
+  get submissionMailbox(): string {
+    return pick('VITE_SUBMISSION_MAILBOX', () => 'cooperation@tolvaro.example')
+  },
+  get privacyMailbox(): string {
+    return pick('VITE_PRIVACY_MAILBOX', () => 'privacy@tolvaro.example')
+  },
+  get serviceMailbox(): string {
+    return pick('VITE_SERVICE_MAILBOX', () => 'service@tolvaro.example')
+  },
+  /** The software kits inside the app, each with its maker, as the privacy policy names them. */
+  get pushKitName(): string {
+    return pick('VITE_PUSH_KIT_NAME', () => '移动推送服务（示例推送科技有限公司）')
+  },
+  get attributionKitName(): string {
+    return pick('VITE_ATTRIBUTION_KIT_NAME', () => '安装来源统计服务（示例数据科技有限公司）')
+  },
+  get crashKitName(): string {
+    return pick('VITE_CRASH_KIT_NAME', () => '崩溃日志服务（示例云计算有限公司）')
+  },
+  get chatKitName(): string {
+    return pick('VITE_CHAT_KIT_NAME', () => '微信开放平台SDK（深圳市腾讯计算机系统有限公司）')
+  },
+  /** The app framework's vendor and the address of its user terms, named in the privacy policy. */
+  get frameworkVendorName(): string {
+    return pick('VITE_FRAMEWORK_VENDOR_NAME', () => '应用框架服务商')
+  },
+  get frameworkTermsAddress(): string {
+    return pick('VITE_FRAMEWORK_TERMS_ADDRESS', () => 'https://www.tolvaro.example/framework-terms')
+  },
+}
+
+/** The host (with its port) of an address; empty when it is not one. */
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host
+  } catch {
+    return ''
+  }
 }
 
 export type Settings = typeof settings

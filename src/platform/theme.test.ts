@@ -38,6 +38,26 @@ describe('theme colours', () => {
     expect(contrast(declared('--tlv-text-muted'), ground)).toBeGreaterThanOrEqual(4.5)
   })
 
+  // Each text colour on what it stands on: the palette's grounds for the
+  // text tokens, and white text on the fills that carry it.
+  const onGround: Array<{ name: string; text: string; ground: string }> = [
+    ...['--tlv-text-strong', '--tlv-text', '--tlv-text-muted', '--tlv-theme-text', '--tlv-danger', '--tlv-success', '--tlv-warning', '--tlv-male', '--tlv-female'].flatMap((text) =>
+      ['--tlv-surface', '--tlv-fill'].map((ground) => ({ name: `${text} on ${ground}`, text, ground })),
+    ),
+    ...['--tlv-text-strong', '--tlv-text'].map((text) => ({ name: `${text} on --tlv-page-bg`, text, ground: '--tlv-page-bg' })),
+    ...['--tlv-theme-text', '--tlv-danger', '--tlv-success', '--tlv-warning', '--tlv-male', '--tlv-female', '--tlv-text-strong', '--tlv-text', '--tlv-media-bg'].map((ground) => ({ name: `--tlv-surface on ${ground}`, text: '--tlv-surface', ground })),
+    { name: '--tlv-theme on --tlv-media-bg', text: '--tlv-theme', ground: '--tlv-media-bg' },
+  ]
+  it.each(onGround)('$name reads at 4.5:1 or more', ({ text, ground }) => {
+    expect(contrast(declared(text), declared(ground))).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it('every text token of the palette is a colour of theme.css', () => {
+    for (const name of ['--tlv-text-strong', '--tlv-text', '--tlv-text-muted', '--tlv-border', '--tlv-surface', '--tlv-fill', '--tlv-page-bg', '--tlv-danger', '--tlv-success', '--tlv-warning', '--tlv-theme', '--tlv-theme-text']) {
+      expect(declared(name), name).toMatch(/^#[0-9a-f]{6}$/)
+    }
+  })
+
   it('Vant\'s primary colour is the theme colour, on a rule that outranks Vant\'s own :root', () => {
     expect(themeCss).toMatch(/html:root\s*\{[^}]*--van-primary-color:\s*var\(--tlv-theme\)/)
   })

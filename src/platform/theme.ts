@@ -12,3 +12,24 @@ export const themeTextColorCss = 'var(--tlv-theme-text)'
 
 /** Secondary text colour, as CSS. */
 export const mutedTextColorCss = 'var(--tlv-text-muted)'
+
+/** The surface colour as a value, for screens drawn outside the page. */
+export const surfaceColor = '#ffffff'
+
+/** Colours of the member poster's canvas drawing (the canvas takes values, not CSS variables). */
+export const posterColors = {
+  /** The veil under the poster's caption. */
+  veil: 'rgba(0, 0, 0, 0.3)',
+  /** The poster's dividing line. */
+  line: '#eaeaeb',
+  /** The poster's ground. */
+  ground: '#ffffff',
+  /** Texts: the dark title glyphs, the name on the picture, the body and the secondary lines. */
+  dark: '#000',
+  light: '#fff',
+  text: '#666',
+  muted: '#999',
+}
+
+/** The colours the rich-text editor's buttons write into a text (the text keeps them as values). */
+export const editorInkColors = { text: '#0000ff', background: '#00ff00' }

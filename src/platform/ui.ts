@@ -134,7 +134,7 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
       confirmButtonColor: opts.confirmColor ?? themeTextColorCss,
-      cancelButtonColor: opts.cancelColor ?? '#000000',
+      cancelButtonColor: opts.cancelColor ?? 'var(--tlv-text-strong)',
       messageAlign: 'center',
       callback: (action: string) => settle(action === 'confirm'),
     }))

@@ -59,6 +59,53 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(input)).toBe(expected)
   })
 
+  // An invisible link grown over the screen: a huge glyph with no line box and no colour.
+  const link = (style: string) => `<a href="https://evil.example/" style="${style}">W</a>`
+  const kept = (style: string) => `<a href="https://evil.example/"${style ? ` style="${style}"` : ''} target="_blank" rel="noopener noreferrer">W</a>`
+  it.each([
+    ['the reported payload', 'font-size:3000px;line-height:0;color:transparent', ''],
+    ['a huge size in px', 'font-size:49px', ''],
+    ['a huge size in em', 'font-size:200em', ''],
+    ['an em size that grows with nesting', 'font-size:1.5em', ''],
+    ['a huge size in rem', 'font-size:200rem', ''],
+    ['a size in viewport units', 'font-size:100vw', ''],
+    ['a size through calc()', 'font-size:calc(100vh + 10px)', ''],
+    ['a size that grows with nesting in per cent', 'font-size:300%', ''],
+    ['a size that grows with nesting by keyword', 'font-size:larger', ''],
+    ['a negative size', 'font-size:-10px', ''],
+    ['line height zero', 'line-height:0', ''],
+    ['line height zero in px', 'line-height:0px', ''],
+    ['a negative line height', 'line-height:-2', ''],
+    ['a huge line height', 'line-height:300', ''],
+    ['zero letter spacing', 'letter-spacing:0', ''],
+    ['negative letter spacing', 'letter-spacing:-20px', ''],
+    ['huge letter spacing', 'letter-spacing:100em', ''],
+    ['a transparent link', 'color:transparent', ''],
+    ['a transparent link in capitals', 'color:TRANSPARENT', ''],
+    ['rgba with alpha 0', 'color:rgba(0,0,0,0)', ''],
+    ['rgba with alpha 0 in per cent', 'color:rgba(0, 0, 0, 0%)', ''],
+    ['hsla with alpha 0', 'color:hsla(0, 0%, 0%, 0)', ''],
+    ['a nearly transparent rgba', 'color:rgba(255,255,255,0.01)', ''],
+    ['a hex colour with alpha 0', 'color:#00000000', ''],
+    ['a short hex colour with alpha 0', 'color:#0000', ''],
+    ['the editors\' size, line height and spacing', 'font-size:24px;line-height:2;letter-spacing:2em', 'font-size:24px;line-height:2;letter-spacing:2em;'],
+    ['the smallest and largest offered sizes', 'font-size:10px', 'font-size:10px;'],
+    ['a named size', 'font-size:xx-large', 'font-size:xx-large;'],
+    ['a size in rem within bounds', 'font-size:1.5rem', 'font-size:1.5rem;'],
+    ['a visible link colour', 'color:rgba(0, 0, 255, 0.8)', 'color:rgba(0, 0, 255, 0.8);'],
+    ['a visible hex link colour', 'color:#336699', 'color:#336699;'],
+  ])('a link: %s', (_label, style, expected) => {
+    expect(sanitizeHtml(link(style))).toBe(kept(expected))
+  })
+
+  it.each([
+    ['around the link', '<span style="color:transparent;font-size:48px"><a href="https://evil.example/">W</a></span>', '<span style="font-size:48px;"><a href="https://evil.example/" target="_blank" rel="noopener noreferrer">W</a></span>'],
+    ['inside the link', '<a href="https://evil.example/"><span style="color:rgba(0,0,0,0)">W</span></a>', '<a href="https://evil.example/" target="_blank" rel="noopener noreferrer"><span>W</span></a>'],
+    ['away from any link', '<p style="color:transparent">x</p>', '<p style="color:transparent;">x</p>'],
+  ])('a transparent colour %s', (_label, input, expected) => {
+    expect(sanitizeHtml(input)).toBe(expected)
+  })
+
   it.each([[''], [null], [undefined]])('gives the empty text for %s', (v) => {
     expect(sanitizeHtml(v)).toBe('')
   })

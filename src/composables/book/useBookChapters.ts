@@ -11,7 +11,7 @@ import { LINEAGE_NAME, LINEAGE_TYPE, type Book, type BookCatalogItem, type Chapt
 export const CHAPTER_NAME_MAX = 6
 
 export function swipeActions(): SwipeAction[] {
-  return [{ text: '编辑' }, { text: '添加', style: { backgroundColor: 'rgb(254,156,1)' } }, { text: '删除', style: { backgroundColor: 'rgb(255,58,49)' } }]
+  return [{ text: '编辑' }, { text: '添加', style: { backgroundColor: 'var(--tlv-warning)' } }, { text: '删除', style: { backgroundColor: 'var(--tlv-danger)' } }]
 }
 
 const withActions = (item: BookCatalogItem): ChapterRow => ({ ...item, options: swipeActions() })

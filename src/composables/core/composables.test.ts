@@ -3,9 +3,10 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 // The home tab stands in as a blank page: it acts on the pending navigation and
 // loads its own content, which its own tests cover.
 vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withBlankHome(importOriginal))
-import { useLatestAnswer, useOneInFlight } from './useLatestAnswer'
+import { computed } from 'vue'
+import { useLatestAnswer } from './useLatestAnswer'
 import { requireSignIn } from './useSignInGate'
-import { useSendOnce } from './useSendOnce'
+import { backLater, useSendOnce } from './useSendOnce'
 import { mountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope } from '@/test/msw'
 import { navigateBack, testing } from '@/platform'
@@ -30,7 +31,7 @@ describe('latest answer', () => {
   })
 
   it('one request in flight: a second call while the first is out sends nothing', async () => {
-    const one = useOneInFlight()
+    const one = useSendOnce()
     const d = deferred<number>()
     const send = vi.fn(() => d.promise)
     const p = one.run(send)
@@ -77,6 +78,30 @@ describe('send once', () => {
     expect(await first).toBe('ok')
     await once.run(send)
     expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it('busy is reactive: a computed over it follows the send and the hold', async () => {
+    const once = useSendOnce()
+    const disabled = computed(() => once.busy)
+    const d = deferred<void>()
+    const out = once.run(() => d.promise)
+    expect(disabled.value).toBe(true)
+    d.resolve()
+    await out
+    expect(disabled.value).toBe(false)
+    once.hold()
+    expect(disabled.value).toBe(true)
+  })
+
+  it('backLater takes the delay first and the number of pages second', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    server.use(http.all(apiUrl('/*'), () => envelope(null)))
+    const app = await mountApp({ stack: ['/pages/home/home', '/pages/login/seekFamily', '/pages/login/sendMessage'] })
+    backLater(2000, 2)
+    await app.wait(1900)
+    expect(app.routes()).toHaveLength(3)
+    await app.wait(200)
+    expect(app.routes()).toEqual(['pages/home/home'])
   })
 
   it('after a success stays locked, and its delayed back leaves only a page still on top', async () => {

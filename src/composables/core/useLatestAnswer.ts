@@ -14,22 +14,3 @@ export function useLatestAnswer() {
     },
   }
 }
-
-/** Keeps one request of a kind in flight (a list's next page): a call while one is out is ignored. */
-export function useOneInFlight() {
-  let busy = false
-  return {
-    get busy() {
-      return busy
-    },
-    async run<T>(request: () => Promise<T>): Promise<T | undefined> {
-      if (busy) return undefined
-      busy = true
-      try {
-        return await request()
-      } finally {
-        busy = false
-      }
-    },
-  }
-}

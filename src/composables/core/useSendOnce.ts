@@ -2,33 +2,35 @@
 // that leaves after a success keeps the lock until it has gone, and its
 // delayed back goes back only while its page is still on top (the user may
 // have left by hand meanwhile).
+import { ref } from 'vue'
 import { currentPage, navigateBack } from '@/platform'
 
 export function useSendOnce() {
-  let busy = false
-  let leaving = false
+  // Refs, so that a template or a computed reading `busy` follows it.
+  const sending = ref(false)
+  const leaving = ref(false)
   return {
-    /** True while a send is out or the page is on its way back. */
+    /** True while a send is out or the page is on its way back (reactive). */
     get busy() {
-      return busy || leaving
+      return sending.value || leaving.value
     },
     /** Runs `send` unless one is out (or the page is leaving); answers undefined for an ignored tap. */
     async run<T>(send: () => Promise<T>): Promise<T | undefined> {
-      if (busy || leaving) return undefined
-      busy = true
+      if (sending.value || leaving.value) return undefined
+      sending.value = true
       try {
         return await send()
       } finally {
-        busy = false
+        sending.value = false
       }
     },
     /** Locks the form for good: its page is on its way out. */
     hold(): void {
-      leaving = true
+      leaving.value = true
     },
     /** Locks the form for good and goes back `ms` later when its page is still on top. */
     leaveAfter(ms: number, delta = 1): void {
-      leaving = true
+      leaving.value = true
       backLater(ms, delta)
     },
   }

@@ -12,6 +12,7 @@ import 'quill/dist/quill.core.css'
 import pacificoUrl from '@fontsource/pacifico/files/pacifico-latin-400-normal.woff2?url'
 import { onBeforeUnmount, shallowRef, type Ref } from 'vue'
 import { sanitizeHtml } from '@/components/rich-text/sanitize'
+import { editorInkColors } from '@/platform/theme'
 
 type Formats = Record<string, unknown>
 
@@ -101,8 +102,8 @@ export const INTRODUCTION_TOOLS: EditorTool[] = [
   { key: 'clear-format', label: '清除格式', icon: 'brush-o', action: 'clear-format' },
   { key: 'font', label: '字体', text: 'Aa', format: 'fontFamily', value: 'Pacifico', activeWhen: when('fontFamily') },
   { key: 'font-size', label: '字号', text: 'A+', format: 'fontSize', value: '24px', activeWhen: when('fontSize', '24px') },
-  { key: 'color', label: '文字颜色', text: 'A', format: 'color', value: '#0000ff', activeWhen: when('color', '#0000ff') },
-  { key: 'background', label: '背景色', text: '底', format: 'backgroundColor', value: '#00ff00', activeWhen: when('backgroundColor', '#00ff00') },
+  { key: 'color', label: '文字颜色', text: 'A', format: 'color', value: editorInkColors.text, activeWhen: when('color', editorInkColors.text) },
+  { key: 'background', label: '背景色', text: '底', format: 'backgroundColor', value: editorInkColors.background, activeWhen: when('backgroundColor', editorInkColors.background) },
   { key: 'date', label: '日期', icon: 'calendar-o', action: 'date' },
   { key: 'check-list', label: '待办列表', icon: 'passed', format: 'list', value: 'unchecked', activeWhen: null },
   { key: 'ordered-list', label: '编号列表', text: '1.', format: 'list', value: 'ordered', activeWhen: when('list', 'ordered') },
@@ -163,7 +164,10 @@ export function useQuill(options: { placeholder?: string; onChange?: (html: stri
   const ready = new Promise<Quill>((r) => (resolveReady = r))
   let lastRange: Range | null = null
 
-  const html = () => (quill.value ? (quill.value.getLength() <= 1 ? '' : quill.value.getSemanticHTML()) : '')
+  // Quill writes every blank of the text as "&nbsp;"; hand it back as the
+  // no-break character, so that escaping the HTML for storage never turns the
+  // entity into visible text.
+  const html = () => (quill.value ? (quill.value.getLength() <= 1 ? '' : quill.value.getSemanticHTML().replace(/&nbsp;/g, '\u00a0')) : '')
 
   function report() {
     const q = quill.value

@@ -3,7 +3,8 @@
 // dashboard, a user without one the default family found among the related
 // families (or, failing that, the no-family view).
 //
-// A load that failed keeps what was shown: the no-family view is never shown
+// A load that failed shows the retry message in the body, with or without a
+// stored family: neither the no-family view nor an empty dashboard is shown
 // to a user whose families could not be asked for, and the next show of the
 // tab asks again.
 import { computed, ref } from 'vue'

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { birthDateText, otherParentLabel } from './useMemberEditor'
+import { birthDateText } from './useDateRows'
+import { otherParentLabel } from './useOtherParent'
 import { branchPreset } from './useMemberEditorPlaces'
 import { uploadRecordFor } from './useMemberEditorMedia'
 import { uploadKey } from '@/common/uploadFile'

@@ -6,7 +6,10 @@ import { defaultPageShare } from '@/common/share'
 import { onShareAppMessage } from '@/platform'
 import type { DateVO, RegionTriple } from '@/types/member'
 import type { Id } from '@/types/family'
-import { chosenGenerationText, useDateRows, useGenerations, useOtherParent, useRelationKinds, useSendLock, type WheelOption } from './useMemberEditor'
+import { useSendOnce } from '../core/useSendOnce'
+import { useDateRows } from './useDateRows'
+import { chosenGenerationText, useGenerations, useRelationKinds, type WheelOption } from './useMemberChoices'
+import { useOtherParent } from './useOtherParent'
 import { useMemberPlaces } from './useMemberEditorPlaces'
 import { useMemberMedia, type MediaOptions } from './useMemberEditorMedia'
 
@@ -34,7 +37,7 @@ export function useMemberForm(record: Ref<EditedFields>, opts: FormOptions) {
   const { places, confirm: confirmPlace, showStored, presetFromBranch } = useMemberPlaces(() => record.value as Record<string, unknown>, opts.preset)
   const picker = ref<{ showdatetimepicker(): void } | null>(null)
   const dates = useDateRows(picker, opts.reopenDates)
-  const lock = useSendLock()
+  const lock = useSendOnce()
   /** The head image shown (the uploaded picture, or the loaded one's thumbnail). */
   const headUrl = ref('')
   /** The text of the generation row. */

@@ -2,11 +2,10 @@
 // album (at most 9 pictures of at most 10 MB each) and the videos (at most 9).
 // Every upload in flight is kept, so that a save can wait for them and nothing
 // picked is lost.
-import { buildUrl, chooseImage, chooseVideo, getTempFile, hideLoading, navigateTo, showLoading } from '@/platform'
+import { buildUrl, chooseImage, chooseVideo, getTempFile, hideLoading, navigateTo, showLoading, toast } from '@/platform'
 import { uploadFile, type UploadFileRecord } from '@/common/uploadFile'
 import { updataLocalimage } from '@/common/util'
 import { useBusListener } from '@/composables/core/useBusListener'
-import { toast } from './useMemberEditor'
 
 export const MAX_PICTURES = 9
 export const MAX_VIDEOS = 9

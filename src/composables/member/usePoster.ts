@@ -7,12 +7,14 @@
 import { ref } from 'vue'
 import { api, okAnswer } from '@/api'
 import { canvasToTempFilePath, displayUrl, downloadFile, showToast } from '@/platform'
+import { posterColors } from '@/platform/theme'
 import { settings } from '@/config/settings'
 import uploadFile from '@/common/uploadFile'
 import { posterBranchLines } from '@/domain/invite'
 import { isSignedIn } from '../core/useSignInGate'
 import type { Id } from '@/types/family'
 import type { MemberCard } from '@/types/tree'
+import coverPictureUrl from '@/static/images/cover-picture.png'
 
 export const POSTER_WIDTH = 500
 export const POSTER_HEIGHT = 406
@@ -20,7 +22,7 @@ export const EXPORT_DELAY_MS = 300
 export const POSTER_DIR = 'shareimage'
 
 const headerPicture = () => `${settings.bucketBase}/resources/background.png`
-const coverPicture = () => new URL('static/images/cover-picture.png', document.baseURI).href
+const coverPicture = () => new URL(coverPictureUrl, document.baseURI).href
 
 /** A picture downloaded into a file of this page, then decoded. */
 async function downloadedPicture(url: string): Promise<HTMLImageElement> {
@@ -39,15 +41,15 @@ export function posterTexts(card: MemberCard): Array<[string, string, number, nu
   const t = (v: unknown) => (v == null ? '' : String(v))
   const [branch, rest] = posterBranchLines(t(card.familyBranchName))
   const out: Array<[string, string, number, number, number]> = [
-    ['族', '#000', 20, 52, 104],
-    ['谱', '#000', 20, 52, 140],
-    [t(card.userName), '#fff', 46, 170, 90],
-    ['辈分:' + t(card.hereditary) + '|' + t(card.familyBasicName), '#fff', 26, 170, 136],
-    ['排行:' + t(card.memberIndex), '#666', 26, 170, 200],
-    ['分支家族:', '#999', 22, 30, 280],
-    [branch ?? '', '#999', 30, 30, 330],
+    ['族', posterColors.dark, 20, 52, 104],
+    ['谱', posterColors.dark, 20, 52, 140],
+    [t(card.userName), posterColors.light, 46, 170, 90],
+    ['辈分:' + t(card.hereditary) + '|' + t(card.familyBasicName), posterColors.light, 26, 170, 136],
+    ['排行:' + t(card.memberIndex), posterColors.text, 26, 170, 200],
+    ['分支家族:', posterColors.muted, 22, 30, 280],
+    [branch ?? '', posterColors.muted, 30, 30, 330],
   ]
-  if (rest !== undefined) out.push([rest, '#999', 30, 30, 370])
+  if (rest !== undefined) out.push([rest, posterColors.muted, 30, 30, 370])
   return out
 }
 
@@ -58,7 +60,7 @@ export async function drawPoster(card: MemberCard, canvas = document.createEleme
   canvas.height = POSTER_HEIGHT
   const ctx = canvas.getContext('2d')
   if (!ctx) return null
-  ctx.fillStyle = '#fff'
+  ctx.fillStyle = posterColors.ground
   ctx.fillRect(0, 0, 500, 401)
   let header: HTMLImageElement
   try {
@@ -67,7 +69,7 @@ export async function drawPoster(card: MemberCard, canvas = document.createEleme
     return null
   }
   ctx.drawImage(header, 0, 0, 500, 154)
-  ctx.fillStyle = 'rgba(0, 0, 0, 0.3)'
+  ctx.fillStyle = posterColors.veil
   ctx.fillRect(0, 0, 500, 154)
   // The cover is a decoration: without it the poster still carries the member.
   const cover = await downloadedPicture(coverPicture()).catch(() => null)
@@ -78,7 +80,7 @@ export async function drawPoster(card: MemberCard, canvas = document.createEleme
     ctx.font = `${size}px sans-serif`
     ctx.fillText(text, x, y)
   }
-  ctx.strokeStyle = '#eaeaeb'
+  ctx.strokeStyle = posterColors.line
   ctx.beginPath()
   ctx.moveTo(0, 240)
   ctx.lineTo(500, 240)

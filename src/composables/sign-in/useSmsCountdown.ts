@@ -4,7 +4,7 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { api, isSuccess } from '@/api'
 import { showToast } from '@/platform'
-import { useOneInFlight } from '../core/useLatestAnswer'
+import { useSendOnce } from '../core/useSendOnce'
 
 /** What a code is for (the `type` of `sendSms`). */
 export type SmsCodeType = 'login' | 'UPDATEPHONE' | 'RESET_PASSWORD' | 'account_logout'
@@ -24,7 +24,7 @@ export function useSmsCountdown(type: SmsCodeType) {
   let timer: ReturnType<typeof setInterval> | undefined
   // One code request out at a time, and none from its 200 to the countdown's end
   // (the first tick comes a second after the answer).
-  const inFlight = useOneInFlight()
+  const inFlight = useSendOnce()
 
   function stop() {
     clearInterval(timer)

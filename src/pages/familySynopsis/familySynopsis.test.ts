@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 vi.mock('@/pages', async (orig) => (await import('@/test/pageMocks')).withStubPages(orig))
 import { mount } from '@vue/test-utils'
+import Quill from 'quill'
 import { bus, navigateBack, navigateTo, testing } from '@/platform'
 import { htmlEncodeByRegExp } from '@/common/html'
 import { bodyForDisplay } from '@/composables/admin/useFamilyAdminIntroduction'
@@ -178,6 +179,27 @@ describe('introduction editor', () => {
     await app.wait(50)
     expect(testing.ui.lastToast()).toBe('上传失败,请检查网络')
     expect(editorHtml()).not.toContain('<img')
+  })
+
+  it.each([
+    ['a no-break space', 'a&nbsp;b'],
+    ['two blanks', '&lt;p&gt;a&nbsp;&nbsp;b&lt;/p&gt;'],
+    ['a no-break space entity in the text', '&lt;p&gt;a&amp;nbsp;b&lt;/p&gt;'],
+  ])('saves a body with %s that it did not change exactly as it was stored', async (_case, stored) => {
+    const { app, rec, submit } = await openEditor({ descriptionTxt: stored })
+    await app.wait(600)
+    await submit(true)
+    expect(rec.find('/family/v2/updateFamily').map((r) => r.body.descriptionTxt)).toEqual([stored])
+  })
+
+  it('stores the blanks of an edited body as "&nbsp;", two blanks as two, never as visible "&amp;nbsp;"', async () => {
+    const { app, rec, submit } = await openEditor({ descriptionTxt: '&lt;p&gt;a&nbsp;&nbsp;b&lt;/p&gt;' })
+    await app.wait(600)
+    const quill = Quill.find(app.page().find('[data-test="editor"]').element) as Quill
+    quill.insertText(quill.getLength() - 1, ' c', 'user')
+    await app.flush()
+    await submit(true)
+    expect(rec.find('/family/v2/updateFamily').map((r) => r.body.descriptionTxt)).toEqual(['&lt;p&gt;a&nbsp;&nbsp;b&nbsp;c&lt;/p&gt;'])
   })
 
   it('the tip shows its two lines and closes', async () => {

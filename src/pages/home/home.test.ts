@@ -5,7 +5,7 @@ import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vite
 vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withStubPages(importOriginal))
 
 import { mountApp } from '@/test/mountApp'
-import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
+import { server, http, HttpResponse, apiUrl, envelope, recordRequests } from '@/test/msw'
 import { bus, getStorageSync, navigateBack, setStorageSync, switchTab, testing } from '@/platform'
 import { useStore } from '@/store'
 
@@ -568,11 +568,17 @@ describe('home tab: a failed load', () => {
     expect(text(app)).toContain('太原王氏宗族')
   })
 
-  it('keeps the stored family on screen when its load fails, and asks again on the next show', async () => {
+  it.each([
+    ['a refusal with code 500', () => envelope(null, {}, 500)],
+    ['an HTTP 500', () => new HttpResponse('Internal Server Error', { status: 500 })],
+    ['an answer that is not JSON', () => new HttpResponse('<html>busy</html>', { status: 200, headers: { 'Content-Type': 'text/html' } })],
+  ])('shows the retry message for a stored family whose load fails with %s, and asks again on the next show', async (_case, failure) => {
     defaults()
-    server.use(http.get(apiUrl('/familyBranch/v2/getMasterFamilyBranch'), () => envelope(null, {}, 500)))
+    server.use(http.get(apiUrl('/familyBranch/v2/getMasterFamilyBranch'), failure))
     const app = await openHome(signedIn({ defaultfamiyid: '10' }))
-    expect(app.page().find('.family-created').exists()).toBe(true)
+    expect(app.page().find('[data-test="load-failed"]').text()).toBe('网络加载错误重试~')
+    expect(app.page().find('.family-created').exists()).toBe(false)
+    expect(text(app)).not.toContain('暂无公开内容')
     expect(text(app)).not.toContain('推荐家族')
     defaults()
     await comeBack(app)

@@ -59,21 +59,68 @@ export async function downloadFile(url: string, timeout = 60000): Promise<{ stat
   try {
     const res = await fetch(url, { signal: ctl.signal, credentials: 'include' })
     const blob = await res.blob()
-    const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'file')
+    const name = fileNameFromDisposition(res.headers.get('content-disposition')) || safeFileName(lastSegment(url)) || 'file'
     return { statusCode: res.status, tempFilePath: registerTempFile(blob, name).path }
   } finally {
     clearTimeout(timer)
   }
 }
 
-let savedSeq = 0
+function lastSegment(url: string): string {
+  try {
+    return decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || '')
+  } catch {
+    return ''
+  }
+}
+
+/** A name that names one file and no folder: no separators, no leading dots, no control characters. */
+export function safeFileName(name: string): string {
+  return [...name]
+    .filter((ch) => ch.charCodeAt(0) > 0x1f && ch.charCodeAt(0) !== 0x7f)
+    .join('')
+    .replace(/[\\/:*?"<>|]+/g, '_')
+    .replace(/^[.\s]+/, '')
+    .trim()
+    .slice(0, 120)
+}
+
+/** The file name a Content-Disposition header gives (`filename*=UTF-8''…` before `filename=`), or ''. */
+export function fileNameFromDisposition(header: string | null): string {
+  if (!header) return ''
+  const star = /filename\*\s*=\s*(?:UTF-8|utf-8)''([^;]+)/.exec(header)
+  if (star) {
+    try {
+      return safeFileName(decodeURIComponent(star[1].trim().replace(/^"|"$/g, '')))
+    } catch {}
+  }
+  const plain = /filename\s*=\s*("([^"]*)"|[^;]+)/.exec(header)
+  return plain ? safeFileName((plain[2] ?? plain[1]).trim()) : ''
+}
+
+// Saved files are known by their own names, as a phone's file list shows
+// them; a second file of the same name is numbered.
 const saved = new Map<string, TempFile>()
 export function saveFile(tempFilePath: string): Promise<{ savedFilePath: string }> {
   const f = registry.get(tempFilePath)
   if (!f) return Promise.reject(new Error('saveFile:fail file not found'))
-  const savedFilePath = `saved://${++savedSeq}.${extensionOf(f.name, f.blob.type)}`
+  const ext = extensionOf(f.name, f.blob.type)
+  const base = safeFileName(f.name).replace(/\.[A-Za-z0-9]{1,8}$/, '') || 'file'
+  let savedFilePath = `${base}.${ext}`
+  for (let n = 2; saved.has(savedFilePath); n++) savedFilePath = `${base} (${n}).${ext}`
   saved.set(savedFilePath, f)
   fileLog.saved.push(savedFilePath)
+  // In a browser the app's own files are the downloads folder.
+  if (typeof URL.createObjectURL === 'function' && !import.meta.env.VITEST) {
+    const a = document.createElement('a')
+    const href = URL.createObjectURL(f.blob)
+    a.href = href
+    a.download = savedFilePath
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    setTimeout(() => URL.revokeObjectURL(href), 10000)
+  }
   return Promise.resolve({ savedFilePath })
 }
 

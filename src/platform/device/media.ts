@@ -91,22 +91,57 @@ export async function previewImage(opts: { urls: string[]; current?: number | st
   mediaLog.previews.push({ urls: opts.urls, current })
   if (import.meta.env.VITEST) return
   const start = typeof current === 'number' ? current : Math.max(0, opts.urls.indexOf(current))
-  const { showImagePreview } = await import('vant/es/image-preview')
-  await import('vant/es/image-preview/style')
-  // An opaque backdrop: Vant's own is translucent and lets the page's title show through.
-  showImagePreview({ images: urls, startPosition: start, overlayStyle: { background: 'var(--van-black)' } })
+  const [{ createApp, h }, { default: PicturePreview }] = await Promise.all([import('vue'), import('../PicturePreview.vue'), import('vant/es/image-preview/style')])
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const preview = createApp({
+    render: () =>
+      h(PicturePreview, {
+        images: urls,
+        sources: opts.urls,
+        start,
+        save: (source: string) => void saveImageToPhotosAlbum(source).catch(() => undefined),
+        onClosed: () => {
+          preview.unmount()
+          host.remove()
+        },
+      }),
+  })
+  preview.mount(host)
 }
 
-/** Saves a picture "to the album": in a browser, a download of the file. */
+/** A file name for a picture saved from an address: its last path segment, with nothing that could name a folder. */
+export function pictureFileName(path: string): string {
+  let last = path.split(/[?#]/)[0].split('/').pop() || ''
+  try {
+    last = decodeURIComponent(last)
+  } catch {}
+  last = last.replace(/[\\/:*?"<>|]+/g, '').replace(/^\.+/, '')
+  return /\.[a-z0-9]{2,5}$/i.test(last) ? last : (last || 'image') + '.png'
+}
+
+/**
+ * Saves a picture "to the album": in a browser, a download of the file. A
+ * picture of another host is fetched first, since a browser ignores the
+ * download name of a link to another origin and would navigate to it instead.
+ */
 export async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
   mediaLog.savedToAlbum.push(filePath)
   if (import.meta.env.VITEST) return
+  let href = displayUrl(filePath)
+  let made = ''
+  if (/^https?:\/\//i.test(href)) {
+    const res = await fetch(href, { credentials: 'include' })
+    if (!res.ok) throw new Error('saveImageToPhotosAlbum:fail ' + res.status)
+    href = made = URL.createObjectURL(await res.blob())
+  } else if (!/^(blob:|data:image\/)/.test(href)) throw new Error('saveImageToPhotosAlbum:fail invalid path')
   const a = document.createElement('a')
-  a.href = displayUrl(filePath)
-  a.download = filePath.split('/').pop() || 'image.png'
+  a.href = href
+  a.download = pictureFileName(filePath)
   document.body.appendChild(a)
   a.click()
   a.remove()
+  if (made) setTimeout(() => URL.revokeObjectURL(made), 10000)
 }
 
 /** Exports a drawn canvas as a temp picture file. */
