@@ -71,4 +71,24 @@ describe('looks at 375 px', () => {
       await app.close()
     }
   })
+
+  it('on the add-member page, "出承" offers its picker and "性别" shows its radios alone', async () => {
+    const app = await openApp('/')
+    const { page } = app
+    try {
+      await signIn(app)
+      const route = 'pages/familyParticulars/editcard'
+      await openPage(app, '/' + route + '?relation=son&familyBranchId=1001')
+      const form = pageOf(page, route)
+      const kind = form.locator('[data-test="person-relation"]')
+      await kind.waitFor({ timeout: 15000 })
+      expect(await kind.innerText()).toContain('请选择')
+      // The gender's word is there for screen readers, drawn nowhere: the marked radio shows it.
+      const word = await box(form.locator('[data-test="gender-text"]'))
+      expect(word.width * word.height).toBeLessThanOrEqual(1)
+      await form.getByRole('radio', { name: '男' }).waitFor()
+    } finally {
+      await app.close()
+    }
+  })
 })

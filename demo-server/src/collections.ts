@@ -7,6 +7,7 @@
 // misspelt name is a type error, and seed files may fill it; a seed file that
 // names a collection missing here stops the server at start.
 import type { Row } from './db'
+import type { CategoryRow, ThreadRow } from './community/threads'
 
 /** An id as the data holds it: seeded as numbers, sometimes sent back as text. */
 export type Id = number | string
@@ -71,8 +72,8 @@ export const COLLECTIONS = {
   bookPowers: rows(),
   bookContentItems: rows(),
   contentTemplates: rows(),
-  categories: rows(),
-  threads: rows(),
+  categories: rows<CategoryRow>(),
+  threads: rows<ThreadRow>(),
   news: rows(),
   adverts: rows(),
   chats: rows(),

@@ -207,7 +207,7 @@ export default function register(ctx: ServerContext) {
     // which accounts exist.
     const stored = u && typeof u.passwordHash === 'string' ? u.passwordHash : UNKNOWN_ACCOUNT_HASH
     const right = checkPassword(text(p.password), stored) && stored !== UNKNOWN_ACCOUNT_HASH
-    if (!right) {
+    if (!right || !u) {
       // The address brake holds back only the answers of wrong attempts: behind one address
       // (a household, an office) the right password of any account still signs in at once.
       const hold = Math.min(addressFailures.waitFor(address), ADDRESS_HOLD_MAX_MS)
