@@ -50,6 +50,7 @@ export const GUEST_OPERATIONS: ReadonlySet<string> = new Set([
   '/common/yearIntervalDropDown',
   '/common/year',
   '/common/month',
+  '/common/videoProcess',
   // what the guest screens show: home tab, directory, search, family page, branch card, invitation
   '/personal/getPersonalInfo',
   '/family/home/recommend',
