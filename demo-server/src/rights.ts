@@ -167,3 +167,17 @@ export function maySeeThread(db: Db, user: Who, thread: Row): boolean {
   if (String(thread.categoryType) !== '02' || Number(thread.isOpen) === 1) return true
   return belongsToFamily(db, user, familyById(db, thread.familyId))
 }
+
+/** The encyclopedia's moderators: the system's administrators. */
+export const moderatesEncyclopedia = (user: Who): boolean => !!user && truthy(user.isSystemAdmin)
+
+/** A contributed poem is seen by everyone once it passed review; before that by its contributor and the moderators. */
+export function maySeePoem(user: Who, poem: Thing): boolean {
+  if (!poem || poem.isDelete) return false
+  if (String(poem.auditStatus) !== '0') return true
+  return !!user && (same(poem.createById, user.userId) || moderatesEncyclopedia(user))
+}
+
+/** Removing a poem: its contributor, or a moderator. */
+export const mayRemovePoem = (user: Who, poem: Thing): boolean =>
+  !!user && !!poem && !poem.isDelete && (same(poem.createById, user.userId) || moderatesEncyclopedia(user))
