@@ -53,6 +53,12 @@ export interface StoredObjectRow extends Row {
   userId?: Id
 }
 
+/** A tutorial video of the help page: its title and its file under media/. */
+export interface TutorialVideoRow extends Row {
+  title?: string
+  file?: string
+}
+
 /** A collection's entry: only its row type matters. */
 const rows = <T extends Row = Row>() => null as unknown as T
 
@@ -89,6 +95,10 @@ export const COLLECTIONS = {
   usedChatCodes: rows(),
   wxIdentities: rows(),
   storedObjects: rows<StoredObjectRow>(),
+  tutorialVideos: rows<TutorialVideoRow>(),
+  surnames: rows(),
+  wordsLanguages: rows(),
+  posts: rows(),
 }
 
 export type Collections = typeof COLLECTIONS

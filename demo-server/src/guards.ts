@@ -50,6 +50,7 @@ export const GUEST_OPERATIONS: ReadonlySet<string> = new Set([
   '/common/yearIntervalDropDown',
   '/common/year',
   '/common/month',
+  '/common/videoProcess',
   // what the guest screens show: home tab, directory, search, family page, branch card, invitation
   '/personal/getPersonalInfo',
   '/family/home/recommend',
@@ -82,6 +83,17 @@ export const GUEST_OPERATIONS: ReadonlySet<string> = new Set([
   '/member/getPersonalCardInfo',
   '/member/getRelation',
   '/shareCoverCache/getMemberShareCover',
+  // the surname encyclopedia is open to read: its tab, surnames, articles and poems
+  '/baseSurname/relatedRecommend',
+  '/baseSurname/getMyRelated',
+  '/baseSurname/list',
+  '/baseSurname/page',
+  '/baseSurname/detail',
+  '/community/threads/recommend',
+  '/community/threads/tag',
+  '/wordsLanguage/interactiveList',
+  '/wordsLanguage/list',
+  '/wordsLanguage/detail',
 ])
 
 const envelope = (code: number, msg: string) => ({ code, msg, data: null, extra: {} })
