@@ -7,6 +7,7 @@ import type { Db, Row } from '../db'
 import { FailureThrottle, clientAddress } from '../guards'
 import { familyOfMember, maskPhone, mayViewMembers, maySeePerson } from '../rights'
 import { text } from '../util'
+import { pictureField } from '../pictures'
 
 // ---------- passwords ----------
 /** Stored form of a password: scrypt with a per-user salt, never the text itself. */
@@ -35,6 +36,11 @@ const QR_TTL_MS = 10 * 60 * 1000
 const FREE_FAILURES_PER_ACCOUNT = 5
 const FREE_FAILURES_PER_ADDRESS = 20
 const WRONG_PASSWORD = '账号或密码错误,请重新输入'
+const CANCELLED_ACCOUNT = '该账号已注销,无法登录'
+/** The longest a wrong attempt from a slowed address is held before its answer. */
+const ADDRESS_HOLD_MAX_MS = 5000
+/** What an unknown account's attempt is checked against, so that it costs the time of a known one. */
+const UNKNOWN_ACCOUNT_HASH = hashPassword(randomBytes(16).toString('hex'))
 
 const bool = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
@@ -124,8 +130,9 @@ interface QrState {
 }
 
 export default function register(ctx: ServerContext) {
-  const byPhone = (phone: string) => ctx.db.find('users', (u) => text(u.mobileNo) === phone)
-  const byOpenId = (openId: string) => (openId ? ctx.db.find('users', (u) => text(u.openId) === openId) : undefined)
+  // A cancelled account is gone for the sign-ins: its number may register anew.
+  const byPhone = (phone: string) => ctx.db.find('users', (u) => text(u.mobileNo) === phone && !u.cancelled)
+  const byOpenId = (openId: string) => (openId ? ctx.db.find('users', (u) => text(u.openId) === openId && !u.cancelled) : undefined)
   const byId = (id: unknown) => ctx.db.find('users', (u) => Number(u.userId) === Number(id))
 
   function newUser(fields: Partial<Row>): Row {
@@ -183,10 +190,11 @@ export default function register(ctx: ServerContext) {
   })
 
   // ---------- password ----------
-  // Guessing is slowed per account and per address alike: past a few failures
-  // each further one makes the key wait longer, and an attempt made while it
-  // waits is not even looked at. Every refusal reads the same, so that a
-  // guesser learns neither which accounts exist nor when a lock is on.
+  // Guessing is slowed per account and per address: past a few failures each
+  // further one makes the key wait longer. An account's attempt made while it
+  // waits is not even looked at; an address's wrong attempts are answered
+  // only after its wait. Every refusal reads the same, so that a guesser
+  // learns neither which accounts exist nor when a lock is on.
   const accountFailures = new FailureThrottle(FREE_FAILURES_PER_ACCOUNT)
   const addressFailures = new FailureThrottle(FREE_FAILURES_PER_ADDRESS)
 
@@ -194,15 +202,26 @@ export default function register(ctx: ServerContext) {
     const p = await ctx.params(c)
     const account = text(p.account).trim()
     const address = clientAddress(c)
-    if (accountFailures.waitFor(account) > 0 || addressFailures.waitFor(address) > 0) return ctx.fail(c, WRONG_PASSWORD)
-    const u = ctx.db.find('users', (r) => account !== '' && (text(r.mobileNo) === account || text(r.account) === account))
-    // One answer for an unknown account and a wrong password: the form must not tell which accounts exist.
-    if (!u || !checkPassword(text(p.password), u.passwordHash)) {
+    if (accountFailures.waitFor(account) > 0) return ctx.fail(c, WRONG_PASSWORD)
+    const named = (r: Row) => account !== '' && (text(r.mobileNo) === account || text(r.account) === account)
+    // A number registered anew after a cancellation signs in to the new account.
+    const u = ctx.db.find('users', (r) => named(r) && !r.cancelled) ?? ctx.db.find('users', named)
+    // One answer, in the same time, for an unknown account and a wrong password: an unknown
+    // account's attempt runs the same hash, so the form tells neither by its words nor its timing
+    // which accounts exist.
+    const stored = u && typeof u.passwordHash === 'string' ? u.passwordHash : UNKNOWN_ACCOUNT_HASH
+    const right = checkPassword(text(p.password), stored) && stored !== UNKNOWN_ACCOUNT_HASH
+    if (!right || !u) {
+      // The address brake holds back only the answers of wrong attempts: behind one address
+      // (a household, an office) the right password of any account still signs in at once.
+      const hold = Math.min(addressFailures.waitFor(address), ADDRESS_HOLD_MAX_MS)
       accountFailures.fail(account)
       addressFailures.fail(address)
+      if (hold > 0) await new Promise((done) => setTimeout(done, hold))
       return ctx.fail(c, WRONG_PASSWORD)
     }
     accountFailures.succeed(account)
+    if (u.cancelled) return ctx.fail(c, CANCELLED_ACCOUNT)
     if (p.openId && !u.openId && !byOpenId(text(p.openId))) u.openId = text(p.openId)
     remember(u, p)
     return ctx.ok(c, ctx.signIn(c, u), { userId: u.userId })
@@ -249,6 +268,7 @@ export default function register(ctx: ServerContext) {
     const u = ctx.user(c)
     if (!u) return ctx.needLogin(c)
     const p = await ctx.params(c)
+    if ('headImageUrl' in p) pictureField(c, p.headImageUrl, '头像')
     for (const k of ['userName', 'gender', 'birthday', 'provinceId', 'cityId', 'districtId', 'headImageUrl']) {
       if (k in p) u[k] = text(p[k])
     }
@@ -416,7 +436,29 @@ export default function register(ctx: ServerContext) {
   })
 
   // ---------- signing out ends the session ----------
-  ctx.api.get('/app/userLogout', (c) => {
+  // The session rides on an HttpOnly cookie the app cannot clear: the app's
+  // log-out asks for this, so that the next person on the phone is a guest.
+  // A caller without a session is answered alike.
+  ctx.api.post('/app/signOut', (c) => {
+    ctx.signOut(c)
+    return ctx.ok(c, null)
+  })
+
+  // ---------- account cancellation ----------
+  // The signed-in user asks with the account's own phone and an SMS code. The
+  // account can no longer sign in (its families and posts stay, as the
+  // review decides), and this session ends.
+  ctx.api.get('/app/userLogout', async (c) => {
+    const me = ctx.user(c)
+    if (!me) return ctx.needLogin(c)
+    const p = await ctx.params(c)
+    const phone = text(p.phone)
+    if (!PHONE_RULE.test(phone)) return ctx.fail(c, '请正确输入手机号~')
+    if (phone !== text(me.mobileNo)) return ctx.fail(c, '手机号与当前账号绑定的手机号不一致')
+    const refused = consumeSmsCode(ctx.db, phone, 'account_logout', text(p.authCode))
+    if (refused) return ctx.fail(c, refused)
+    me.cancelled = true
+    me.cancelledAt = new Date().toISOString()
     ctx.signOut(c)
     return ctx.ok(c, null)
   })
