@@ -96,6 +96,14 @@ export const COLLECTIONS = {
   wxIdentities: rows(),
   storedObjects: rows<StoredObjectRow>(),
   tutorialVideos: rows<TutorialVideoRow>(),
+  comments: rows(),
+  reportReasons: rows(),
+  reports: rows(),
+  suggestions: rows(),
+  shields: rows(),
+  souvenirArticles: rows(),
+  chatMessages: rows(),
+  notices: rows(),
 }
 
 export type Collections = typeof COLLECTIONS
