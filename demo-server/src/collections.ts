@@ -96,7 +96,6 @@ export const COLLECTIONS = {
   wxIdentities: rows(),
   storedObjects: rows<StoredObjectRow>(),
   tutorialVideos: rows<TutorialVideoRow>(),
-  comments: rows(),
   reportReasons: rows(),
   reports: rows(),
   suggestions: rows(),
@@ -104,6 +103,9 @@ export const COLLECTIONS = {
   souvenirArticles: rows(),
   chatMessages: rows(),
   notices: rows(),
+  surnames: rows(),
+  wordsLanguages: rows(),
+  posts: rows(),
 }
 
 export type Collections = typeof COLLECTIONS

@@ -102,7 +102,7 @@ describe('the more menu\'s requests', () => {
   })
 })
 
-describe('comments', () => {
+describe('posts', () => {
   it('adds a comment and a reply to a reply under the same first-level comment, with the count and a task', async () => {
     const p = await as(1)
     const count = Number(threadRow('102').commentCount)
@@ -122,10 +122,10 @@ describe('comments', () => {
     ['an answered comment of another thread', { threadsId: '118', content: 'x', parentId: 'c9001' }],
     ['a thread that does not exist', { threadsId: 'nope', content: 'x' }],
   ])('refuses a comment with %s', async (_label, body) => {
-    const before = ctx.db.collection('comments').length
+    const before = ctx.db.collection('posts').length
     const a = await (await as(1)).json('/community/posts/comment', body)
     expect(a.code).toBe(400)
-    expect(ctx.db.collection('comments')).toHaveLength(before)
+    expect(ctx.db.collection('posts')).toHaveLength(before)
   })
 
   it('refuses malformed JSON without an HTTP error', async () => {

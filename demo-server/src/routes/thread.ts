@@ -48,8 +48,8 @@ function formText(p: Params, name: string): string {
   return s
 }
 
-const commentsOf = (db: Db, threadsId: unknown) => db.filter('comments', (c) => same(c.threadsId, threadsId) && !c.isDelete)
-const commentById = (db: Db, id: unknown) => db.find('comments', (c) => same(c.id, id) && !c.isDelete)
+const commentsOf = (db: Db, threadsId: unknown) => db.filter('posts', (c) => same(c.threadsId, threadsId) && !c.isDelete)
+const commentById = (db: Db, id: unknown) => db.find('posts', (c) => same(c.id, id) && !c.isDelete)
 
 /** A comment (or reply, with the reply's name fields) as the viewer sees it. */
 function commentView(db: Db, thread: Row, c: Row, viewer: Row | null, reply: boolean): Row {
@@ -101,6 +101,26 @@ export function threadDetail(db: Db, t: ThreadRow, viewer: Row | null): Row {
     memberName: text(member?.familyName ?? member?.userName),
     isCurFamilyMember: !!family && mayViewMembers(db, viewer, family),
   }
+}
+
+/**
+ * A like (or its cancel) of a comment or reply; the community's like routes
+ * hand on every post that is no thread's master post. Only a like of a
+ * first-level comment finishes a points task.
+ */
+export async function likeComment(ctx: ServerContext, c: Context, postsId: string, on: boolean): Promise<Response> {
+  const { db } = ctx
+  const comment = commentById(db, postsId)
+  if (!comment) return ctx.fail(c, '点赞对象不存在')
+  const user = ctx.signedInUser(c)
+  const t = threadById(db, comment.threadsId)
+  if (!t || !maySeeThread(db, user, t)) return ctx.fail(c, '该评论不存在或已删除')
+  const likes = Array.isArray(comment.likeUserIds) ? comment.likeUserIds : []
+  const had = listed(likes, user.userId)
+  if (on === had) return ctx.fail(c, on ? '您已经点过赞了' : '您还没有点赞')
+  comment.likeUserIds = on ? [...likes, Number(user.userId)] : likes.filter((id: unknown) => !same(id, user.userId))
+  const msg = on && comment.parentId == null ? completeTask(db, user.userId, COMMENT_LIKE_TASK) : ''
+  return ctx.ok(c, null, {}, msg)
 }
 
 export default function register(ctx: ServerContext) {
@@ -174,13 +194,16 @@ export default function register(ctx: ServerContext) {
       // Replies stand one level deep: a reply to a reply goes under the same first-level comment.
       parentId = String(parent.parentId ?? parent.id)
     }
-    const row = db.insert('comments', {
+    const row = db.insert('posts', {
       id: `c${db.nextId()}`,
       seq: db.nextId(),
       threadsId: t.id,
       parentId,
       replyToId: answered || null,
       createById: Number(user.userId),
+      // Kept on the row too: the poem discussion reads its writers from it.
+      publishUserName: String(user.userName ?? ''),
+      publishUserAvatar: String(user.headImageUrl ?? ''),
       content,
       imgList,
       createTime: now(),
@@ -203,24 +226,6 @@ export default function register(ctx: ServerContext) {
     t.commentCount = Math.max(0, (Number(t.commentCount) || 0) - gone.length)
     return ctx.ok(c, null)
   })
-
-  // Likes of comments and replies (a thread's master post is liked in the community's routes, which pass others on).
-  const like = (on: boolean) => async (c: Context) => {
-    const p = await ctx.params(c)
-    const comment = commentById(db, text(p.postsId))
-    if (!comment) return ctx.fail(c, '点赞对象不存在')
-    const user = ctx.signedInUser(c)
-    const t = threadById(db, comment.threadsId)
-    if (!t || !maySeeThread(db, user, t)) return ctx.fail(c, '该评论不存在或已删除')
-    const likes = Array.isArray(comment.likeUserIds) ? comment.likeUserIds : []
-    const had = listed(likes, user.userId)
-    if (on === had) return ctx.fail(c, on ? '您已经点过赞了' : '您还没有点赞')
-    comment.likeUserIds = on ? [...likes, Number(user.userId)] : likes.filter((id: unknown) => !same(id, user.userId))
-    const msg = on && comment.parentId == null ? completeTask(db, user.userId, COMMENT_LIKE_TASK) : ''
-    return ctx.ok(c, null, {}, msg)
-  }
-  ctx.api.post('/community/posts/like', like(true))
-  ctx.api.post('/community/posts/cancelLike', like(false))
 
   // ---------- reports and feedback ----------
 
