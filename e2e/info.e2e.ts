@@ -28,20 +28,13 @@ async function openAppOverHttps(): Promise<AppPage & { secure: string }> {
 }
 
 describe('information pages, in Chromium against the demo server', () => {
-  it('help: the questions, the web site in the web view, a tutorial that plays, a broken one that says why, and on to feedback', async () => {
-    const app = await openAppOverHttps()
+  it('help: the questions, a tutorial that plays, a broken one that says why, and feedback with a picture', async () => {
+    const app = await openApp('/')
     try {
       await signIn(app)
       await openPage(app, '/pages/myInfo/help')
       const help = pageOf(app.page, 'pages/myInfo/help')
       await help.getByText('如何访问').waitFor()
-      await help.locator('[data-test="website"]').tap()
-      await expect.poll(() => currentRoute(app.page)).toBe('pages/external/external')
-      await app.page.frameLocator('iframe').getByRole('heading', { name: 'Tolvaro 族谱' }).waitFor()
-      await back(app)
-      // the tap closed the access item
-      await expect(help.getByText('通过电脑/iPad访问网址：').count()).resolves.toBe(0)
-
       await help.getByText('管理员权限').tap()
       await help.getByText('节点管理员：可编辑自己所管理的节点，以及该节点以下五代的节点。').waitFor()
 
@@ -69,17 +62,50 @@ describe('information pages, in Chromium against the demo server', () => {
       expect(played.time).toBeGreaterThan(0.3)
       expect(played.duration).toBeGreaterThan(3)
 
+      // feedback with a picture, filed with the server; the form goes back at once
       await help.getByRole('button', { name: '意见反馈' }).tap()
       await expect.poll(() => currentRoute(app.page)).toBe('pages/feedback/feedback')
+      const feedback = pageOf(app.page, 'pages/feedback/feedback')
+      await feedback.getByRole('radio', { name: '建议' }).tap()
+      await feedback.getByRole('textbox', { name: '反馈内容' }).fill('希望 增加\n家族相册')
+      await feedback.getByRole('textbox', { name: '联系方式' }).fill('138 0013 8000')
+      await app.platform((t) => {
+        const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (ch) => ch.charCodeAt(0))
+        t.media.queuePick([new File([png], 'bug.png', { type: 'image/png' })])
+      })
+      await feedback.getByRole('button', { name: '添加图片' }).tap()
+      await feedback.locator('[data-test="picture-grid"] img').waitFor()
+      const [filed] = await Promise.all([
+        app.page.waitForRequest((r) => r.url().endsWith('/api/base/suggestion/save')),
+        feedback.getByRole('button', { name: '提交反馈' }).tap(),
+      ])
+      expect(filed.postDataJSON()).toEqual({
+        imgList: [expect.stringMatching(/\/feedbackimage\/\d+\.png$/)],
+        relationInformation: '13800138000',
+        content: '希望增加家族相册',
+        type: '02',
+      })
+      const picture = new URL(filed.postDataJSON().imgList[0])
+      await expect((await app.context.request.get(app.base + picture.pathname)).status()).toBe(200)
+      await expect.poll(() => currentRoute(app.page)).toBe('pages/myInfo/help')
     } finally {
       await app.close()
     }
   })
 
-  it('about, the two agreements, and the web view of the listed site with hostile addresses refused', async () => {
+  it('the web site from help in the web view, hostile addresses refused; about and the two agreements', async () => {
     const app = await openAppOverHttps()
     try {
       await app.page.waitForSelector('.tlv-tabbar', { timeout: 15000 })
+      await openPage(app, '/pages/myInfo/help')
+      const help = pageOf(app.page, 'pages/myInfo/help')
+      await help.locator('[data-test="website"]').tap()
+      await expect.poll(() => currentRoute(app.page)).toBe('pages/external/external')
+      await app.page.frameLocator('iframe').getByRole('heading', { name: 'Tolvaro 族谱' }).waitFor()
+      await back(app)
+      // the tap closed the access item
+      await expect(help.getByText('通过电脑/iPad访问网址：').count()).resolves.toBe(0)
+
       await openPage(app, '/pages/about/about')
       const about = pageOf(app.page, 'pages/about/about')
       await about.getByText(/^版本号：V/).waitFor()
