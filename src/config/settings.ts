@@ -106,9 +106,13 @@ export const settings = {
   get shareBackgroundPicture(): string {
     return pick('VITE_SHARE_BACKGROUND_PICTURE', () => `${settings.bucketBase}/resources/fenxiangbj.png`)
   },
-  /** The web site's address (web-view page, help). */
+  /** The header picture of another user's profile, in the bucket's resources. */
+  get profileBackgroundPicture(): string {
+    return pick('VITE_PROFILE_BACKGROUND_PICTURE', () => `${settings.bucketBase}/resources/img_background.png`)
+  },
+  /** The web site's address (web-view page, help); on the share pages' host. The demo's sample site lies beside its bucket. */
   get websiteAddress(): string {
-    return pick('VITE_WEBSITE_ADDRESS', () => settings.shareWebHost)
+    return pick('VITE_WEBSITE_ADDRESS', () => `${settings.shareWebHost}/bucket/site/`)
   },
   /** Hosts whose https pages the web-view page may show (comma-separated in the variable); by default the web site's own. */
   get webViewHosts(): string[] {
