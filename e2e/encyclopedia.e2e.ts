@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { existsSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { currentRoute, openApp, openPage, pageOf, signIn, type AppPage } from './lib'
 
@@ -91,11 +90,8 @@ describe('the surname encyclopedia, in Chromium against the demo server', () => 
       const article = tab.locator('[data-test="pane-0"] [data-test="article"]').first()
       const title = await article.locator('.article-title').innerText()
       await article.tap()
-      // The article page belongs to the thread pages; the tap leads there once it is built.
-      if (existsSync('src/pages/encyclopedia/contentsOfArticle.vue')) {
-        await expect.poll(() => currentRoute(page)).toBe('pages/encyclopedia/contentsOfArticle')
-        await expect.poll(() => pageOf(page, 'pages/encyclopedia/contentsOfArticle').innerText(), { timeout: 15000 }).toContain(title)
-      }
+      await expect.poll(() => currentRoute(page)).toBe('pages/encyclopedia/contentsOfArticle')
+      await expect.poll(() => pageOf(page, 'pages/encyclopedia/contentsOfArticle').innerText(), { timeout: 15000 }).toContain(title)
       await openPage(app, '/pages/encyclopedia/articleList?categoryId=43')
       const articles = pageOf(page, 'pages/encyclopedia/articleList')
       await expect.poll(() => articles.locator('[data-test="article"]').count()).toBe(5)
@@ -149,8 +145,6 @@ describe('the surname encyclopedia, in Chromium against the demo server', () => 
       const detail = pageOf(page, detailRoute)
       await expect.poll(() => detail.locator('[data-test="poem"]').innerText()).toContain('德守立建子承家')
       await expect.poll(() => detail.locator('[data-test="comment"]').count()).toBe(2)
-      // Comments are the thread pages' operations; the discussion takes them once they are served.
-      if (!existsSync('demo-server/src/routes/thread.ts')) return
       await detail.locator('[data-test="write-comment"]').tap()
       const popup = page.locator('[data-test="comment-popup"]')
       await popup.locator('[data-test="comment-field"]').fill('我们这一支也按这套字辈取名')
