@@ -81,6 +81,8 @@ export interface AppPage {
   base: string
   /** Calls into the platform's test handle inside the page. */
   platform<T>(fn: (testing: any, arg: any) => T, arg?: unknown): Promise<T>
+  /** Console errors, uncaught exceptions, failed requests and HTTP errors seen so far, in order. */
+  problems: string[]
   close(): Promise<void>
 }
 
@@ -104,11 +106,25 @@ export async function openApp(path = '/', opts: { storage?: Record<string, unkno
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.slowdown })
   }
+  const problems: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`console: ${m.text()}`)
+  })
+  page.on('pageerror', (e) => problems.push(`exception: ${e.message}`))
+  page.on('requestfailed', (r) => {
+    // A download handed to the browser, or a page left while loading, ends its request by design.
+    const reason = r.failure()?.errorText ?? ''
+    if (!/ERR_ABORTED/.test(reason)) problems.push(`failed: ${r.url()} ${reason}`)
+  })
+  page.on('response', (r) => {
+    if (r.status() >= 400) problems.push(`http ${r.status()}: ${r.url()}`)
+  })
   await page.goto(base + path)
   return {
     page,
     context,
     base,
+    problems,
     platform: (fn, arg) => page.evaluate(({ src, arg }) => new Function('t', 'a', `return (${src})(t, a)`)((window as any).__platform.testing, arg), { src: fn.toString(), arg }),
     close: () => context.close(),
   }
@@ -138,3 +154,9 @@ export const openPage = (app: AppPage, url: string) => app.platform((_t, u) => (
 
 /** The DOM of a page of the stack, by its route. */
 export const pageOf = (page: Page, route: string) => page.locator(`.tlv-page[data-route="${route}"]`)
+
+/** Fails when the page logged an error or a request failed, except those the road expects. */
+export function expectNoProblems(app: AppPage, expected: RegExp[] = []): void {
+  const left = app.problems.filter((p) => !expected.some((e) => e.test(p)))
+  if (left.length) throw new Error('the page had problems:\n' + left.join('\n'))
+}

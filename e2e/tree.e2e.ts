@@ -112,7 +112,8 @@ describe('family tree in Chromium against the demo server', () => {
         const opened = (await app.platform((t) => t.files.log.opened.length)) as number
         await page.locator(`${tree} [data-test="export"]`).tap()
         await page.locator('[data-test="export-sheet"] .es-row', { hasText: row }).tap()
-        await expect.poll(() => app.platform((t) => t.ui.lastToast()), { timeout: 15000 }).toMatch(/^文件已保存：saved:\/\//)
+        // Saved under the name the server gives the file, which the toast shows.
+        await expect.poll(() => app.platform((t) => t.ui.lastToast()), { timeout: 15000 }).toMatch(new RegExp(`^文件已保存：[^/]*王[^/]*\\.${kind}$`))
         await expect.poll(() => app.platform((t) => t.files.log.opened.length), { timeout: 10000 }).toBe(opened + 1)
         expect(await app.platform((t) => t.files.log.opened.at(-1).fileType)).toBe(kind)
       }

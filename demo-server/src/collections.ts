@@ -7,6 +7,7 @@
 // misspelt name is a type error, and seed files may fill it; a seed file that
 // names a collection missing here stops the server at start.
 import type { Row } from './db'
+import type { CategoryRow, ThreadRow } from './community/threads'
 
 /** An id as the data holds it: seeded as numbers, sometimes sent back as text. */
 export type Id = number | string
@@ -52,6 +53,12 @@ export interface StoredObjectRow extends Row {
   userId?: Id
 }
 
+/** A tutorial video of the help page: its title and its file under media/. */
+export interface TutorialVideoRow extends Row {
+  title?: string
+  file?: string
+}
+
 /** A collection's entry: only its row type matters. */
 const rows = <T extends Row = Row>() => null as unknown as T
 
@@ -71,8 +78,8 @@ export const COLLECTIONS = {
   bookPowers: rows(),
   bookContentItems: rows(),
   contentTemplates: rows(),
-  categories: rows(),
-  threads: rows(),
+  categories: rows<CategoryRow>(),
+  threads: rows<ThreadRow>(),
   news: rows(),
   adverts: rows(),
   chats: rows(),
@@ -88,6 +95,7 @@ export const COLLECTIONS = {
   usedChatCodes: rows(),
   wxIdentities: rows(),
   storedObjects: rows<StoredObjectRow>(),
+  tutorialVideos: rows<TutorialVideoRow>(),
 }
 
 export type Collections = typeof COLLECTIONS

@@ -50,6 +50,7 @@ export const GUEST_OPERATIONS: ReadonlySet<string> = new Set([
   '/common/yearIntervalDropDown',
   '/common/year',
   '/common/month',
+  '/common/videoProcess',
   // what the guest screens show: home tab, directory, search, family page, branch card, invitation
   '/personal/getPersonalInfo',
   '/family/home/recommend',
@@ -59,6 +60,10 @@ export const GUEST_OPERATIONS: ReadonlySet<string> = new Set([
   '/familyBranch/v2/branchList',
   '/community/threads/familyDynamic',
   '/community/threads/familyFindRelatives',
+  '/community/category/tree',
+  '/community/threads/top',
+  '/community/threads/list',
+  '/community/threads/update/share',
   '/family/v2/getFamily',
   '/family/home/topMsg',
   '/app/pageOwners',

@@ -136,3 +136,24 @@ export function maySeePerson(db: Db, viewer: Who, person: Row): boolean {
     .filter('familyUsers', (t) => same(t.userId, person.userId) && ((t.memberId != null && t.memberId !== '') || truthy(t.isAdmin)))
     .some((t) => mayViewMembers(db, viewer, familyById(db, t.familyId)))
 }
+
+/**
+ * One of a family's own people: a bound member of it, or an administrator of
+ * the family or of one of its branches. A family merely chosen as the
+ * default grants nothing.
+ */
+export function belongsToFamily(db: Db, user: Who, family: Thing): boolean {
+  if (!user || !family) return false
+  return isBoundMember(db, user, family) || administersSomeBranch(db, user, family)
+}
+
+/**
+ * Whether the viewer may see a thread: square threads and family threads open
+ * to everyone for all, guests included; a family thread that is not public
+ * only for the family's own people.
+ */
+export function maySeeThread(db: Db, user: Who, thread: Row): boolean {
+  if (thread.isDelete) return false
+  if (String(thread.categoryType) !== '02' || Number(thread.isOpen) === 1) return true
+  return belongsToFamily(db, user, familyById(db, thread.familyId))
+}

@@ -9,6 +9,7 @@ import { launchArgumentFromAddress, servicesTesting } from './device/services'
 import { testing } from './testing'
 import { loadTabBar } from './tabBarLoader'
 import { warmToast } from './ui'
+import { previewImage } from './device/media'
 import './frame.css'
 
 export interface AppHooks {
@@ -38,7 +39,7 @@ export async function boot(opts: BootOptions): Promise<App> {
   const app = createApp(AppShell)
   for (const p of opts.plugins ?? []) app.use(p)
   const installing = opts.install?.(app)
-  if (opts.exposeTesting) (window as any).__platform = { testing, navigateTo, navigateBack, redirectTo, switchTab }
+  if (opts.exposeTesting) (window as any).__platform = { testing, navigateTo, navigateBack, redirectTo, switchTab, previewImage }
   const arg = launchArgumentFromAddress(location.href, appConfig.entryPagePath)
   if (arg) servicesTesting.launch.set(arg)
   app.mount(opts.el)

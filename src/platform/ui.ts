@@ -11,6 +11,8 @@ export interface ToastOptions {
   icon?: 'success' | 'error' | 'loading' | 'none'
   duration?: number
   mask?: boolean
+  /** Where it stands: the middle of the screen unless a page must keep what lies there in view. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface ModalOptions {
@@ -89,6 +91,7 @@ export function showToast(opts: ToastOptions | string): void {
       duration,
       forbidClick: !!o.mask,
       wordBreak: 'break-word',
+      position: o.position ?? 'middle',
     })
   }
 }

@@ -377,18 +377,6 @@ export default function register(ctx: ServerContext) {
       })
     return ctx.ok(c, rows)
   })
-
-  ctx.api.get('/community/threads/list', async (c) => {
-    const p = await ctx.params(c)
-    const family = familyById(db, p.familyId)
-    // A family community is read by the family's people only.
-    if (!family || !mayViewMembers(db, ctx.user(c), family)) return ctx.ok(c, ctx.page([], 1, Number(p.size) || 10))
-    const rows = db.filter(
-      'threads',
-      (t) => same(t.familyId, family.familyId) && text(t.categoryType) === text(p.categoryType || '02') && (!p.categoryId || same(t.categoryId, p.categoryId)),
-    )
-    return ctx.ok(c, ctx.page(rows, Number(p.current) || 1, Number(p.size) || 10))
-  })
 }
 
 // ---- the book's PDF ---------------------------------------------------------

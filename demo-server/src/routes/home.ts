@@ -1,14 +1,15 @@
 // The home tab's operations over the sample clan: the families related to
 // the user, the master branch with the viewer's flags, the dashboard feeds,
-// adverts, likes, red dots and the rating check. Also serves the sample
+// adverts, red dots and the rating check. Also serves the sample
 // clan's pictures. (The profile and the QR sign-in confirmation are the
 // sign-in routes'.)
-import type { Context, Next } from 'hono'
+import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
 import { OPEN_SPACES, familyById, phoneFor } from '../rights'
 import { familyBody, familyDescription } from '../familyText'
 import { numeral, same } from '../util'
+import { threadItem, visibleThreads, type ThreadRow } from '../community/threads'
 
 const PALETTE = ['#c45f5f', '#5f8fc4', '#6aa56a', '#c49a5f', '#8a6ac4', '#4aa3a3']
 /** The open family spaces: guests may look around in them. */
@@ -161,24 +162,9 @@ export default function register(ctx: ServerContext) {
     }
   }
 
-  const likeUserList = (t: Row) =>
-    (Array.isArray(t.likeUserIds) ? t.likeUserIds : []).map((id: unknown) => ({ likeUserAvatar: userRow(id)?.headImageUrl ?? '' }))
-
-  /** A thread as a list item, with the viewer's like. */
-  const threadItem = (t: Row, userId: number | null) => {
-    const { likeUserIds: _l, ...rest } = t
-    const likes: unknown[] = Array.isArray(t.likeUserIds) ? t.likeUserIds : []
-    return { ...rest, isLike: userId != null && likes.some((id) => same(id, userId)) ? 1 : 0, likeCount: likes.length, likeUserList: likeUserList(t) }
-  }
-
-  const newestFirst = (a: Row, b: Row) => String(b.publishTime ?? '').localeCompare(String(a.publishTime ?? ''))
-  const visibleThreads = (familyId: unknown, userId: number | null, pick: (t: Row) => boolean) => {
-    const member = !!membership(userId, familyId)?.memberId
-    return db
-      .filter('threads', (t) => same(t.familyId, familyId) && !t.isDelete && pick(t) && (member || Number(t.isOpen) === 1))
-      .sort(newestFirst)
-      .map((t) => threadItem(t, userId))
-  }
+  // Members see every thread of their family; others only the public ones.
+  const familyThreads = (familyId: unknown, userId: number | null, pick: (t: ThreadRow) => boolean) =>
+    visibleThreads(db, userId == null ? null : (userRow(userId) ?? null), (t) => same(t.familyId, familyId) && pick(t)).map((t) => threadItem(db, t, userId))
   const isFindRelatives = (t: Row) => t.categoryName === '寻亲'
 
   const state = (c: Context) => ctx.session(c) as { waitHandler?: { isNotWaitMsg: boolean; isNotWaitApply: boolean }; evaluate?: boolean }
@@ -252,12 +238,12 @@ export default function register(ctx: ServerContext) {
 
   ctx.api.get('/community/threads/familyDynamic', async (c) => {
     const p = await ctx.params(c)
-    return ctx.ok(c, visibleThreads(p.familyId, userId(c), (t) => String(t.categoryType) === '02'))
+    return ctx.ok(c, familyThreads(p.familyId, userId(c), (t) => String(t.categoryType) === '02'))
   })
 
   ctx.api.get('/community/threads/familyFindRelatives', async (c) => {
     const p = await ctx.params(c)
-    return ctx.ok(c, visibleThreads(p.familyId, userId(c), isFindRelatives))
+    return ctx.ok(c, familyThreads(p.familyId, userId(c), isFindRelatives))
   })
 
   ctx.api.get('/family/v2/getFamily', async (c) => {
@@ -291,20 +277,6 @@ export default function register(ctx: ServerContext) {
 
   ctx.api.get('/common/v1/app_evaluate_popUps', (c) => ctx.ok(c, !!state(c).evaluate))
 
-  const like = (on: boolean) => async (c: Context, next: Next) => {
-    const p = await ctx.params(c)
-    const t = db.find('threads', (x) => same(x.masterPostsId, p.postsId))
-    // Likes of comments and replies belong to the community's own operations.
-    if (!t) return next()
-    const uid = userId(c)
-    if (uid == null) return ctx.needLogin(c)
-    const likes: unknown[] = Array.isArray(t.likeUserIds) ? t.likeUserIds : []
-    const others = likes.filter((id) => !same(id, uid))
-    t.likeUserIds = on ? [...others, uid] : others
-    return ctx.ok(c, { likeUserList: likeUserList(t) }, {}, '')
-  }
-  ctx.api.post('/community/posts/like', like(true))
-  ctx.api.post('/community/posts/cancelLike', like(false))
 
   // Test controls: outcomes that a real server decides for reasons of its own.
   ctx.test.post('/home/waitHandler', async (c) => {

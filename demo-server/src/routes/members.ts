@@ -12,6 +12,7 @@ import { addMember, generationOf, isSpouseRecord, lineageMemberOf, memberById, p
 import { personRelationList, personRelationName } from '../tree/relations'
 import { relativeRef } from '../tree/card'
 import { refuse, same, text } from '../util'
+import { completeTask as completeTaskOf, type PointsTask } from '../points'
 
 const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
@@ -84,14 +85,8 @@ export default function register(ctx: ServerContext) {
 
   // ---- points ----------------------------------------------------------------
 
-  const today = () => new Date().toISOString().slice(0, 10)
-
   /** Records a finished task; it pays only the first time that day. Answers the task id. */
-  function completeTask(userId: unknown, task: { taskId: string; points: number }): string {
-    const paidToday = db.find('pointsEarned', (p) => same(p.userId, userId) && p.taskId === task.taskId && p.day === today() && p.points > 0)
-    db.insert('pointsEarned', { userId, taskId: task.taskId, day: today(), points: paidToday ? 0 : task.points, told: false })
-    return task.taskId
-  }
+  const completeTask = (userId: unknown, task: PointsTask) => completeTaskOf(db, userId, task)
 
   ctx.api.get('/common/getActionObtainIntegral', async (c) => {
     const user = ctx.user(c)

@@ -1,7 +1,6 @@
 // Operations of the family's book and its older content pages.
 import type { Id } from '@/types/family'
-import type { PagedAnswer } from '@/types/api'
-import type { BiographyThread, Book, BookBranch, BookCatalogItem, BookCover, BookSection, ContentTemplate, RegisteredMember } from '@/types/book'
+import type { Book, BookBranch, BookCatalogItem, BookCover, BookSection, ContentTemplate, RegisteredMember } from '@/types/book'
 
 /** The family whose book is asked for (the request client's own tests send other keys). */
 type BookOfFamily = { familyId?: Id; [key: string]: unknown }
@@ -30,10 +29,6 @@ declare module '@/api/operationTypes' {
     contentupdate: { params: Record<string, any>; data: unknown }
     gettemplate: { params: Record<string, never>; data: ContentTemplate[] | null }
     noMaster: { params: { familyId: Id }; data: BookBranch[] | null }
-    communitylist: {
-      params: { categoryType: string; categoryId: string; current: string; size: string; familyId: string }
-      data: PagedAnswer<BiographyThread> | null
-    }
   }
 }
 export {}

@@ -44,7 +44,7 @@ export interface ViewportOptions {
   area: HTMLElement
   /** The element that carries the drawing's transform. */
   layer: () => HTMLElement | null
-  /** The generation ruler: follows the drawing's vertical position and its scale only. */
+  /** The generation ruler: follows the drawing's vertical position, and its rows the drawing's scale. */
   ruler: () => HTMLElement | null
   /** At the end of a pinch, with the pinched scale. */
   onPinchEnd?: (scale: number) => void
@@ -72,7 +72,12 @@ export function createViewport(opts: ViewportOptions, initial: View): Viewport {
     const layer = opts.layer()
     if (layer) layer.style.transform = `translate3d(${view.x}px, ${view.y}px, 0) scale(${view.scale})`
     const ruler = opts.ruler()
-    if (ruler) ruler.style.transform = `translate3d(0, ${view.y}px, 0) scale(${view.scale})`
+    // The ruler's rows follow the drawing's scale, its labels keep their size:
+    // scaled as a whole, a label would grow past its strip and be clipped.
+    if (ruler) {
+      ruler.style.transform = `translate3d(0, ${view.y}px, 0)`
+      ruler.style.setProperty('--ruler-scale', String(view.scale))
+    }
   }
   const schedule = () => {
     if (!frame) frame = requestAnimationFrame(apply)

@@ -6,7 +6,7 @@ import { showToast } from '@/platform'
 import { api, okAnswer } from '@/api'
 import { rp } from '@/common/numerals'
 import { usePagedList } from '@/composables/core/usePagedList'
-import { useSendOnce } from '@/composables/core/useSendOnce'
+import { useDialogSend } from '@/composables/core/useSendOnce'
 import type { FamilyBasic } from '@/types/admin'
 import type { Id } from '@/types/family'
 
@@ -43,7 +43,7 @@ export function useGenerationWords(options: GenerationWordsOptions = {}) {
   const description = ref('')
   const familyBasicName = ref('')
   let editing: { index: number; familyBasicId: Id } | null = null
-  const sending = useSendOnce()
+  const sending = useDialogSend(dialogShown)
   const total = computed(() => list.total.value)
 
   function openAddition() {
@@ -69,6 +69,7 @@ export function useGenerationWords(options: GenerationWordsOptions = {}) {
   }
 
   async function confirm() {
+    if (!sending.ready) return
     const word = familyBasicName.value
     if (!word) {
       showToast({ title: '请输入辈分~', icon: 'none' })

@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { buildUrl, navigateTo, showModal, showToast } from '@/platform'
 import { api, okAnswer } from '@/api'
 import { emitEvent } from '@/contract/events'
-import { useSendOnce } from '@/composables/core/useSendOnce'
+import { useDialogSend } from '@/composables/core/useSendOnce'
 import { LINEAGE_NAME, LINEAGE_TYPE, type Book, type BookCatalogItem, type ChapterRow, type SwipeAction } from '@/types/book'
 
 export const CHAPTER_NAME_MAX = 6
@@ -27,7 +27,7 @@ export function useBookChapters() {
   const mode = ref<'add' | 'edit'>('add')
   const sheetShown = ref(false)
   const dialogShown = ref(false)
-  const naming = useSendOnce()
+  const naming = useDialogSend(dialogShown)
   const deleting = new Set<string>()
   let reorders = 0
 
@@ -111,6 +111,7 @@ export function useBookChapters() {
   }
 
   async function confirmDialog() {
+    if (!naming.ready) return
     const name = content.value
     if (!name) {
       showToast({ title: '目录名称不能为空', icon: 'none' })

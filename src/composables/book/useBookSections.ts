@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { buildUrl, navigateTo, showModal, showToast } from '@/platform'
 import { api, okAnswer } from '@/api'
-import { useSendOnce } from '@/composables/core/useSendOnce'
+import { useDialogSend, useSendOnce } from '@/composables/core/useSendOnce'
 import type { BookSection } from '@/types/book'
 
 export interface SectionsQuery {
@@ -20,7 +20,7 @@ export function useBookSections() {
   const content = ref('')
   const sheetShown = ref(false)
   const dialogShown = ref(false)
-  const renaming = useSendOnce()
+  const renaming = useDialogSend(dialogShown)
   const adding = useSendOnce()
   const deleting = new Set<string>()
 
@@ -75,6 +75,7 @@ export function useBookSections() {
   }
 
   async function confirmRename() {
+    if (!renaming.ready) return
     const title = content.value
     if (!title) {
       showToast({ title: '名称不能为空~', icon: 'none' })

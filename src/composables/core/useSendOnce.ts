@@ -2,7 +2,7 @@
 // that leaves after a success keeps the lock until it has gone, and its
 // delayed back goes back only while its page is still on top (the user may
 // have left by hand meanwhile).
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { currentPage, navigateBack } from '@/platform'
 
 export function useSendOnce() {
@@ -32,6 +32,31 @@ export function useSendOnce() {
     leaveAfter(ms: number, delta = 1): void {
       leaving.value = true
       backLater(ms, delta)
+    },
+  }
+}
+
+/**
+ * The send of a dialog form: once from its first tap until the dialog has
+ * closed. A dialog stays on screen while it closes, so a tap after a fast
+ * answer would send again; a send runs only while the dialog is shown and no
+ * other one is out, and a refusal (the dialog stays open) lets the user try again.
+ */
+export function useDialogSend(shown: Readonly<Ref<boolean>>) {
+  const once = useSendOnce()
+  return {
+    /** True while a send is out (reactive). */
+    get busy() {
+      return once.busy
+    },
+    /** Whether a tap on the form's button counts: the dialog is shown and no send is out (checks come after this). */
+    get ready() {
+      return shown.value && !once.busy
+    },
+    /** Runs `send` while the dialog is shown and none is out; answers undefined for an ignored tap. */
+    run<T>(send: () => Promise<T>): Promise<T | undefined> {
+      if (!shown.value) return Promise.resolve(undefined)
+      return once.run(send)
     },
   }
 }

@@ -3,6 +3,7 @@ import { DOMWrapper } from '@vue/test-utils'
 import { bus, navigateBack, testing } from '@/platform'
 import { mountApp, unmountApp } from '@/test/mountApp'
 import { apiUrl, envelope, http, recordRequests, server } from '@/test/msw'
+import { answerAfter, DIALOG_TAP_CASES, tapRepeatedly } from '@/test/dialogTaps'
 
 vi.mock('@/pages', async (orig) => (await import('@/test/pageMocks')).withStubPages(orig))
 
@@ -15,7 +16,7 @@ const section = (id: number, title: string, contentTxt = '') => ({ id, catalogId
 const body = new DOMWrapper(document.body)
 const sheet = (app: Awaited<ReturnType<typeof mountApp>>, label: string) => app.tap(body.findAll('[role="dialog"] button').find((w) => w.text() === label)!)
 
-async function openSections(rows: ReturnType<typeof section>[], opts: { update?: () => Response } = {}) {
+async function openSections(rows: ReturnType<typeof section>[], opts: { update?: () => Response; answerMs?: number } = {}) {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   let nextId = 500
   server.use(
@@ -24,7 +25,7 @@ async function openSections(rows: ReturnType<typeof section>[], opts: { update?:
       const b = (await request.json()) as { title: string }
       return envelope(section(nextId++, b.title))
     }),
-    http.post(apiUrl('/book/content/update'), () => opts.update?.() ?? envelope(null)),
+    http.post(apiUrl('/book/content/update'), async () => (await answerAfter(opts.answerMs ?? 0), opts.update?.() ?? envelope(null))),
     http.all(apiUrl('/*'), () => envelope(null)),
   )
   const rec = recordRequests()
@@ -70,6 +71,16 @@ describe('sections', () => {
     // Refused: the old title stays on screen and the dialog stays open.
     expect(titles()).toEqual(['家训1'])
     expect(body.find('[data-test="name-dialog"]').isVisible()).toBe(true)
+  })
+
+  it.each(DIALOG_TAP_CASES)('a section\'s new title is sent once until its dialog has closed: $name', async ({ taps, answerMs }) => {
+    const { app, rec, titles } = await openSections([section(1, '家训1')], { answerMs })
+    await app.tap('[data-test="section"]')
+    await sheet(app, '修改名称')
+    await body.find('[data-test="name-input"]').setValue('祖训')
+    await tapRepeatedly(app, () => app.tapText('确定', { within: body.find('[data-test="name-dialog"]') }), taps)
+    expect(rec.find('/book/content/update')).toHaveLength(1)
+    expect(titles()).toEqual(['祖训'])
   })
 
   it('"删除" asks, then takes the section out; "编辑正文" opens its body', async () => {

@@ -4,6 +4,7 @@ import Sortable from 'sortablejs'
 import { bus, testing } from '@/platform'
 import { mountApp, unmountApp } from '@/test/mountApp'
 import { apiUrl, envelope, http, recordRequests, server } from '@/test/msw'
+import { answerAfter, DIALOG_TAP_CASES, tapRepeatedly } from '@/test/dialogTaps'
 
 vi.mock('@/pages', async (orig) => (await import('@/test/pageMocks')).withStubPages(orig))
 
@@ -19,16 +20,17 @@ const CHAPTERS = [
   { id: 104, bookId: 1, name: '世系表', type: '01' },
 ]
 
-async function open(opts: { update?: () => Response; save?: () => Response } = {}) {
+async function open(opts: { update?: () => Response; save?: () => Response; answerMs?: number } = {}) {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   let nextId = 200
   server.use(
     http.get(apiUrl('/book/detail'), () => envelope({ id: 1, bookCatalogItemVOS: CHAPTERS })),
     http.post(apiUrl('/book/catalog/save'), async ({ request }) => {
       const body = (await request.json()) as { name: string }
+      await answerAfter(opts.answerMs ?? 0)
       return opts.save?.() ?? envelope({ id: nextId++, bookId: 1, name: body.name, type: '01' })
     }),
-    http.post(apiUrl('/book/catalog/update'), () => opts.update?.() ?? envelope(null)),
+    http.post(apiUrl('/book/catalog/update'), async () => (await answerAfter(opts.answerMs ?? 0), opts.update?.() ?? envelope(null))),
     http.all(apiUrl('/*'), () => envelope(null)),
   )
   const rec = recordRequests()
@@ -108,6 +110,37 @@ describe('chapters: names', () => {
     await Promise.all([button.trigger('click'), button.trigger('click')])
     await app.flush()
     expect(rec.find('/book/catalog/save')).toHaveLength(1)
+  })
+
+  it.each(DIALOG_TAP_CASES)('a new chapter is sent once until its dialog has closed: $name', async ({ taps, answerMs }) => {
+    const { app, swipe, dialogInput, confirm, rec, names, dialogShown } = await open({ answerMs })
+    await swipe('添加', 0)
+    await dialogInput().setValue('族规')
+    await tapRepeatedly(app, confirm, taps)
+    expect(rec.find('/book/catalog/save')).toHaveLength(1)
+    expect(names().filter((n) => n === '族规')).toHaveLength(1)
+    expect(dialogShown()).toBe(false)
+  })
+
+  it.each(DIALOG_TAP_CASES)('a chapter\'s new name is sent once until its dialog has closed: $name', async ({ taps, answerMs }) => {
+    const { app, swipe, dialogInput, confirm, rec, names } = await open({ answerMs })
+    await swipe('编辑', 0)
+    await dialogInput().setValue('序言')
+    await tapRepeatedly(app, confirm, taps)
+    expect(rec.find('/book/catalog/update')).toHaveLength(1)
+    expect(names()[0]).toBe('序言')
+  })
+
+  it('after its dialog has closed and opened again, the form sends again', async () => {
+    const { app, swipe, dialogInput, confirm, rec } = await open()
+    await swipe('添加', 0)
+    await dialogInput().setValue('族规')
+    await confirm()
+    await app.wait(1000)
+    await swipe('添加', 0)
+    await dialogInput().setValue('族训')
+    await confirm()
+    expect(rec.find('/book/catalog/save').map((r) => (r.body as { name: string }).name)).toEqual(['族规', '族训'])
   })
 
   it('the name input takes at most 6 characters', async () => {

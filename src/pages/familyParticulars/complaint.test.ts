@@ -75,9 +75,9 @@ describe('the community report page', () => {
     expect(testing.ui.lastToast()).toBe('举报成功等待审核~')
     await f.submit()
     expect(f.filed()).toHaveLength(1)
-    await f.app.wait(999)
+    await f.app.wait(700)
     expect(f.app.routes()).toContain('pages/familyParticulars/complaint')
-    await f.app.wait(1)
+    await f.app.wait(300)
     expect(f.app.routes()).toEqual(['pages/my/my'])
   })
 

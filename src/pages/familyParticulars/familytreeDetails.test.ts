@@ -1,10 +1,11 @@
-import { describe, it, expect, vi } from 'vitest'
+import { afterEach, describe, it, expect, vi } from 'vitest'
 
 vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withStubPages(importOriginal))
 
 import { mountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
 import { doubleTapWhileHeld, holdPost } from '@/test/heldAnswer'
+import { answerAfter, DIALOG_TAP_CASES, tapRepeatedly } from '@/test/dialogTaps'
 import { navigateBack, navigateTo } from '@/platform'
 import { useStore } from '@/store'
 
@@ -42,6 +43,8 @@ const shown = (sel: string) => {
 const outsider = { showFamilyTree: false, showPersonalCard: false, memberId: '' }
 
 describe('branch card page', () => {
+  afterEach(() => vi.useRealTimers())
+
   it('asks for the rights and the branch with the query’s id, and shows the empty counters as 0 until then', async () => {
     wire(outsider, { memberTotal: undefined, code: 'WS1002' })
     const rec = recordRequests()
@@ -95,6 +98,19 @@ describe('branch card page', () => {
     const rec = recordRequests()
     await doubleTapWhileHeld(document.querySelector('.bp-apply-ok') as HTMLElement, answer, app.flush)
     expect(rec.find('/apply/applyFamilyView')).toHaveLength(1)
+    rec.stop()
+  })
+
+  it.each(DIALOG_TAP_CASES)('the apply dialog sends once until it has closed: $name', async ({ taps, answerMs }) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    wire(outsider)
+    server.use(http.post(apiUrl('/apply/applyFamilyView'), async () => (await answerAfter(answerMs), envelope(null))))
+    const app = await open('?familyBranchId=1002&type=share')
+    const rec = recordRequests()
+    const button = document.querySelector('.bp-apply-ok') as HTMLElement
+    await tapRepeatedly(app, async () => (button.click(), app.flush()), taps)
+    expect(rec.find('/apply/applyFamilyView')).toHaveLength(1)
+    expect(app.routes().filter((r) => r === 'pages/approvedpage/approvedpage')).toHaveLength(1)
     rec.stop()
   })
 

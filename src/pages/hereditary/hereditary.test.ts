@@ -5,6 +5,7 @@ import { getStorageSync, testing } from '@/platform'
 import { nextGenerationLabel } from '@/composables/admin/useGenerationWords'
 import { mountApp, unmountApp } from '@/test/mountApp'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
+import { answerAfter, DIALOG_TAP_CASES, tapRepeatedly } from '@/test/dialogTaps'
 
 afterEach(() => {
   unmountApp()
@@ -132,6 +133,21 @@ describe('generation words page', () => {
     expect(rows()[29]!.find('.gen-word').text()).toBe('昌')
     expect(testing.ui.lastToast()).toBe('修改成功~')
     expect(asks()).toHaveLength(2)
+  })
+
+  it.each(DIALOG_TAP_CASES)('a new word and a renamed one are each sent once until the dialog has closed: $name', async ({ taps, answerMs }) => {
+    const slow = async () => (await answerAfter(answerMs), envelope(null))
+    const { app, rows, typeWord, confirm, rec } = await open('/pages/hereditary/hereditary', { total: 3, update: slow, add: slow })
+    await app.tap(rows()[0]!.find('[data-test="edit-generation"]'))
+    await typeWord('昌')
+    await tapRepeatedly(app, confirm, taps)
+    expect(rec.find('/familyBasic/updateFamilyBasic')).toHaveLength(1)
+    await app.tap('[data-test="add-generation"]')
+    await typeWord('盛')
+    await tapRepeatedly(app, confirm, taps)
+    expect(rec.find('/familyBasic/addFamilyBasic')).toHaveLength(1)
+    // A tap on the closing dialog is no new attempt: its emptied word is not refused aloud.
+    expect(testing.ui.toasts()).not.toContain('请输入辈分~')
   })
 
   it('a rename refused keeps the dialog open with the word', async () => {

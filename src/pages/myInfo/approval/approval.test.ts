@@ -8,6 +8,7 @@ import { uiLog } from '@/platform/ui'
 import { useStore } from '@/store'
 import { mountApp, unmountApp } from '@/test/mountApp'
 import { server, http, HttpResponse, apiUrl, envelope, recordRequests } from '@/test/msw'
+import { answerAfter, DIALOG_TAP_CASES, tapRepeatedly } from '@/test/dialogTaps'
 import type { ApplyRecord } from '@/types/apply'
 
 afterEach(() => {
@@ -30,7 +31,7 @@ const record = (applyId: number, over: Partial<ApplyRecord> = {}): ApplyRecord =
 })
 
 /** The server's tabs: `pages[tab]` is the list of pages it answers, in order. */
-async function open(pages: Record<string, ApplyRecord[][]>, opts: { store?: Record<string, unknown>; failAgree?: boolean } = {}) {
+async function open(pages: Record<string, ApplyRecord[][]>, opts: { store?: Record<string, unknown>; failAgree?: boolean; answerMs?: number } = {}) {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   const asked: Record<string, number> = {}
   server.use(
@@ -42,7 +43,7 @@ async function open(pages: Record<string, ApplyRecord[][]>, opts: { store?: Reco
       return envelope({ records, total: 99 })
     }),
     http.post(apiUrl('/apply/agree'), () => (opts.failAgree ? envelope(null, {}, 500) : envelope(null))),
-    http.post(apiUrl('/apply/reject'), () => envelope(null)),
+    http.post(apiUrl('/apply/reject'), async () => (await answerAfter(opts.answerMs ?? 0), envelope(null))),
     http.post(apiUrl('/apply/cancel'), () => envelope(null)),
     http.get(apiUrl('/message/saveChatMain'), () => envelope('c77')),
     http.all(apiUrl('/*'), () => envelope(null)),
@@ -141,6 +142,18 @@ describe('approvals', () => {
     await confirm()
     expect(v.rec.find('/apply/reject').map((r) => r.body)).toEqual([{ applyId: '1', remark: '字'.repeat(100) }])
     expect(v.cards()).toHaveLength(0)
+  })
+
+  it.each(DIALOG_TAP_CASES)('reject: the reason is sent once until the dialog has closed: $name', async ({ taps, answerMs }) => {
+    const v = await open({ '01': [[record(1), record(2)]] }, { answerMs })
+    await v.tapButton(0, '拒绝')
+    await v.dialog().find('input').setValue('不是本家人')
+    await tapRepeatedly(v.app, async () => {
+      await v.dialog().find('.van-dialog__confirm').trigger('click')
+      await v.app.flush()
+    }, taps)
+    expect(v.rec.find('/apply/reject')).toHaveLength(1)
+    expect(v.cards()).toHaveLength(1)
   })
 
   it('cancel: "撤销成功~" and the card leaves', async () => {

@@ -1,0 +1,106 @@
+// Comments and replies of a thread: the records, the order toggle, where a
+// new comment goes, likes of a comment and removal. Every change makes a new
+// list, so the screen that holds the thread sees it.
+import { api, okAnswer } from '@/api'
+import { toast } from '@/platform'
+
+export interface ThreadComment {
+  id: string | number
+  createById?: string | number
+  publishUserName?: string
+  publishUserAvatar?: string
+  replyUserName?: string
+  replyUserAvatar?: string
+  isAuthor?: number | string
+  content?: string
+  imgList?: string[] | null
+  differentTime?: string
+  permissions?: string
+  isLike?: number | string | null
+  likeCount?: number | string
+  childrenNodeList?: ThreadComment[] | null
+  [key: string]: unknown
+}
+
+/** What the section reads and changes of its thread. */
+export interface CommentedThread {
+  noMasterPosts?: ThreadComment[] | null
+  commentCount?: number | string
+  [key: string]: unknown
+}
+
+export const EMPTY_TEXT = '发布内容不能为空~'
+export const SENDING_TEXT = '发布中，耐心等待~'
+
+/** The post of a comment or reply that the viewer may report ("03"), else delete. */
+export const mayReport = (c: ThreadComment) => String(c.permissions ?? '') === '03'
+
+/** The first-level list reversed where it stands; replies keep their order. */
+export function reversed(thread: CommentedThread): CommentedThread {
+  return Array.isArray(thread.noMasterPosts) ? { ...thread, noMasterPosts: [...thread.noMasterPosts].reverse() } : thread
+}
+
+/**
+ * The thread after a new comment: a first-level one at the end of the list
+ * (whatever the order shown), a reply at the end of the replies of the
+ * first-level comment `parentId` names; the count from the server.
+ */
+export function withNewComment(thread: CommentedThread, comment: ThreadComment, parentId: string | number | null, count: unknown): CommentedThread {
+  const list = Array.isArray(thread.noMasterPosts) ? thread.noMasterPosts : []
+  const next: CommentedThread = { ...thread, commentCount: (count as number) ?? thread.commentCount }
+  if (parentId === null) {
+    next.noMasterPosts = [...list, { ...comment, childrenNodeList: [] }]
+  } else {
+    next.noMasterPosts = list.map((c) =>
+      String(c.id) === String(parentId) ? { ...c, childrenNodeList: [...(Array.isArray(c.childrenNodeList) ? c.childrenNodeList : []), comment] } : c,
+    )
+  }
+  return next
+}
+
+/** The thread without the comment or reply `id` (a first-level comment goes with its replies); the count stays. */
+export function withoutComment(thread: CommentedThread, id: string | number): CommentedThread {
+  if (!Array.isArray(thread.noMasterPosts)) return thread
+  const gone = (c: ThreadComment) => String(c.id) === String(id)
+  return {
+    ...thread,
+    noMasterPosts: thread.noMasterPosts
+      .filter((c) => !gone(c))
+      .map((c) => (Array.isArray(c.childrenNodeList) && c.childrenNodeList.some(gone) ? { ...c, childrenNodeList: c.childrenNodeList.filter((r) => !gone(r)) } : c)),
+  }
+}
+
+/** The thread with one comment or reply replaced by `patch` applied to it. */
+export function withCommentPatched(thread: CommentedThread, id: string | number, patch: Partial<ThreadComment>): CommentedThread {
+  if (!Array.isArray(thread.noMasterPosts)) return thread
+  const fix = (c: ThreadComment): ThreadComment => (String(c.id) === String(id) ? { ...c, ...patch } : c)
+  return {
+    ...thread,
+    noMasterPosts: thread.noMasterPosts.map((c) => {
+      const own = fix(c)
+      return Array.isArray(c.childrenNodeList) ? { ...own, childrenNodeList: c.childrenNodeList.map(fix) } : own
+    }),
+  }
+}
+
+/** Points of a finished task: any answer but 0 and the empty text is shown as points earned. */
+export async function claimPoints(taskId: unknown): Promise<void> {
+  const answer = await okAnswer(api.getActionObtainIntegral({ taskId: String(taskId ?? '') }))
+  if (!answer) return
+  const points = answer.data
+  if (points === null || points === undefined || points === '' || Number(points) === 0) return
+  toast(`恭喜您,获得${points}积分~`)
+}
+
+/**
+ * Likes or unlikes a comment or reply by its `isLike` (0 likes; anything
+ * else, absent included, takes the like back). The patch to apply, or null
+ * when the server did not agree. A like of a first-level comment claims its points.
+ */
+export async function toggleCommentLike(comment: ThreadComment, firstLevel: boolean): Promise<Partial<ThreadComment> | null> {
+  const liking = comment.isLike === 0 || comment.isLike === '0'
+  const answer = await okAnswer((liking ? api.communitylike : api.communityCancelLike)({ postsId: comment.id }))
+  if (!answer) return null
+  if (liking && firstLevel) void claimPoints(answer.msg)
+  return { isLike: liking ? 1 : 0, likeCount: (Number(comment.likeCount) || 0) + (liking ? 1 : -1) }
+}
