@@ -55,6 +55,9 @@ const visits: Record<string, Visit> = {
     }),
   },
   'pages/approvedpage/approvedpage': { query: { type: 'establishBranch' } },
+  'pages/encyclopedia/baseSurnamedetail': { query: { id: '1001' } },
+  'pages/encyclopedia/allfamilyname': { query: { type: 'familynameculture' } },
+  'pages/encyclopedia/articleList': { query: { categoryId: '43' } },
 }
 
 /** Longest wait for a page to settle before it is scanned. */

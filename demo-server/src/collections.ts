@@ -96,6 +96,9 @@ export const COLLECTIONS = {
   wxIdentities: rows(),
   storedObjects: rows<StoredObjectRow>(),
   tutorialVideos: rows<TutorialVideoRow>(),
+  surnames: rows(),
+  wordsLanguages: rows(),
+  posts: rows(),
 }
 
 export type Collections = typeof COLLECTIONS

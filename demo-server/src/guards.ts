@@ -83,6 +83,17 @@ export const GUEST_OPERATIONS: ReadonlySet<string> = new Set([
   '/member/getPersonalCardInfo',
   '/member/getRelation',
   '/shareCoverCache/getMemberShareCover',
+  // the surname encyclopedia is open to read: its tab, surnames, articles and poems
+  '/baseSurname/relatedRecommend',
+  '/baseSurname/getMyRelated',
+  '/baseSurname/list',
+  '/baseSurname/page',
+  '/baseSurname/detail',
+  '/community/threads/recommend',
+  '/community/threads/tag',
+  '/wordsLanguage/interactiveList',
+  '/wordsLanguage/list',
+  '/wordsLanguage/detail',
 ])
 
 const envelope = (code: number, msg: string) => ({ code, msg, data: null, extra: {} })

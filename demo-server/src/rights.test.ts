@@ -1,10 +1,23 @@
 // @vitest-environment node
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createApp } from './app'
-import { CookieJar } from './cookieJar'
+import { phoneOf, type Answer } from './testPhone'
+import { Db, type Row } from './db'
+import {
+  APPLY_VIEW,
+  OPEN_SPACES,
+  administersBranch,
+  administersFamily,
+  branchById,
+  familyById,
+  mayEditBook,
+  mayReadBook,
+  mayReadReport,
+  mayViewBranch,
+  mayViewMembers,
+} from './rights'
 
 type Created = Awaited<ReturnType<typeof createApp>>
-type Answer = { code: number; msg: string; data: any; extra: any }
 
 const MASKED = /^\d{3}\*{4}\d{4}$/
 const WHOLE = /^1\d{10}$/
@@ -14,18 +27,7 @@ beforeEach(async () => {
   srv = await createApp({ testMode: true, serveApp: false, quiet: true })
 })
 
-/** A phone: a guest, or signed in as a seeded user. */
-async function phone(userId?: number) {
-  const jar = new CookieJar()
-  if (userId != null) jar.take(await srv.app.request('/__test/startup/signIn', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) }))
-  const call = async (path: string, json?: unknown) => {
-    const init: RequestInit = json === undefined ? { headers: jar.header() } : { method: 'POST', headers: { ...jar.header(), 'content-type': 'application/json' }, body: JSON.stringify(json) }
-    const res = await srv.app.request('/api' + path, init)
-    jar.take(res)
-    return (await res.json()) as Answer
-  }
-  return { get: (path: string) => call(path), post: (path: string, body: unknown) => call(path, body) }
-}
+const phone = (userId?: number) => phoneOf(srv.app, userId)
 
 // Seeded: user 1 (the sample account) and user 2 are people of the Wang clan (family 10);
 // user 5 administers the Chen family (31) only; family 58 is an open space.
@@ -138,5 +140,84 @@ describe('an administrator of one branch', () => {
     const a = await form(p, '/familyBranch/addOrUpdateFamilyBranch', { branchName: '三房', provinceId: '440000' })
     expect(a).toMatchObject({ code: 200, msg: '1' })
     expect(srv.db.filter('branches', (b) => b.branchName === '三房')).toEqual([])
+  })
+})
+
+describe('the rights table', () => {
+  // A private family 1 (space 900) with its master branch 11 and a second branch 12, and its book 100.
+  // Each role is one user; the applicant has made the one tie a user can make alone (a default family).
+  const ROLE_USERS = {
+    guest: null,
+    stranger: 1,
+    applicant: 2,
+    viewer: 3,
+    member: 4,
+    'node administrator': 5,
+    'branch administrator': 6,
+    'family administrator': 7,
+    creator: 8,
+    'book editor': 9,
+  } as const
+  type Role = keyof typeof ROLE_USERS
+
+  function fixture() {
+    const db = new Db()
+    for (let userId = 1; userId <= 9; userId++) db.insert('users', { userId })
+    db.insert('families', { familyId: 1, ownerId: 900, adminUserIds: [7], creatorUserIds: [8] })
+    db.insert('branches', { familyBranchId: 11, familyId: 1, isMasterFamilyBranch: true, adminUserIds: [], creatorUserIds: [] })
+    db.insert('branches', { familyBranchId: 12, familyId: 1, isMasterFamilyBranch: false, adminUserIds: [6], creatorUserIds: [] })
+    db.insert('members', { memberId: 1001, familyId: 1, familyBranchId: 11, userId: 4, nodeAdminUserIds: [5] })
+    db.insert('members', { memberId: 1002, familyId: 1, familyBranchId: 11, userId: 5 })
+    db.insert('familyUsers', { userId: 2, familyId: 1, familyRelation: '05', isDefaultFamily: true, memberId: null, isAdmin: false })
+    db.insert('familyUsers', { userId: 4, familyId: 1, familyRelation: '04', memberId: 1001, isAdmin: false })
+    db.insert('familyUsers', { userId: 5, familyId: 1, familyRelation: '04', memberId: 1002, isAdmin: false })
+    db.insert('applies', { applyId: 1, type: APPLY_VIEW, familyId: 1, userId: 2, status: 0 })
+    db.insert('applies', { applyId: 2, type: 2, familyId: 1, memberId: 1001, userId: 2, status: 0 })
+    db.insert('applies', { applyId: 3, type: APPLY_VIEW, familyId: 1, userId: 3, status: 1 })
+    db.insert('books', { id: 100, familyId: 1 })
+    db.insert('bookPowers', { id: 1, bookId: 100, userId: 9 })
+    return db
+  }
+
+  type Right = 'view the members' | 'read the book' | 'read the report' | 'administer the family' | 'administer its branch 12' | 'administer branch 11' | 'edit the book'
+  const RIGHTS: Record<Right, (db: Db, user: Row | null) => boolean> = {
+    'view the members': (db, u) => mayViewMembers(db, u, familyById(db, 1)) && mayViewBranch(db, u, branchById(db, 11)),
+    'read the book': (db, u) => mayReadBook(db, u, familyById(db, 1)),
+    'read the report': (db, u) => mayReadReport(db, u, familyById(db, 1)),
+    'administer the family': (db, u) => administersFamily(db, u, familyById(db, 1)),
+    'administer its branch 12': (db, u) => administersBranch(db, u, branchById(db, 12)),
+    'administer branch 11': (db, u) => administersBranch(db, u, branchById(db, 11)),
+    'edit the book': (db, u) => mayEditBook(db, u, db.find('books', (b) => b.id === 100)),
+  }
+  const none: Right[] = []
+  const everything = Object.keys(RIGHTS) as Right[]
+  const ofThePeople: Right[] = ['view the members', 'read the book', 'read the report']
+  const EXPECTED: Record<Role, Right[]> = {
+    guest: none,
+    stranger: none,
+    applicant: none,
+    viewer: ['view the members', 'read the book'],
+    member: ofThePeople,
+    'node administrator': ofThePeople,
+    'branch administrator': [...ofThePeople, 'administer its branch 12'],
+    'family administrator': everything,
+    creator: everything,
+    'book editor': ['read the book', 'edit the book'],
+  }
+
+  const cases = (Object.keys(ROLE_USERS) as Role[]).flatMap((role) => everything.map((right) => ({ role, right, granted: EXPECTED[role].includes(right) })))
+  it.each(cases)('$role: $right → $granted', ({ role, right, granted }) => {
+    const db = fixture()
+    const id = ROLE_USERS[role]
+    const user = id == null ? null : db.find('users', (u) => u.userId === id)!
+    expect(RIGHTS[right](db, user)).toBe(granted)
+  })
+
+  it('opens an open space\'s members to everyone, guests included, and nothing more', () => {
+    const db = fixture()
+    familyById(db, 1)!.ownerId = OPEN_SPACES[0]
+    expect(mayViewMembers(db, null, familyById(db, 1))).toBe(true)
+    expect(mayReadBook(db, null, familyById(db, 1))).toBe(false)
+    expect(administersBranch(db, db.find('users', (u) => u.userId === 1), branchById(db, 11))).toBe(false)
   })
 })

@@ -43,6 +43,16 @@ export function isBoundMember(db: Db, user: Who, family: Thing): boolean {
   return tie?.memberId != null && tie.memberId !== ''
 }
 
+/** Ties the server makes when it accepts someone: created ("02"), manages ("03"), joined ("04"). A "may view" tie ("05") is made by choosing a default family. */
+const ACCEPTED_TIES = ['02', '03', '04']
+
+/** The family's own people: its bound members, its administrators (of the family or a branch), and those it accepted into it. */
+export function belongsTo(db: Db, user: Who, family: Thing): boolean {
+  if (!user || !family) return false
+  if (isBoundMember(db, user, family) || administersSomeBranch(db, user, family)) return true
+  return ACCEPTED_TIES.includes(String(tieOf(db, user, family)?.familyRelation ?? ''))
+}
+
 /** The member the user is bound to in a family, if any. */
 export function ownMemberIn(db: Db, user: Who, family: Thing): Row | undefined {
   if (!user || !family) return undefined
@@ -96,19 +106,19 @@ export function mayEditBook(db: Db, user: Who, book: Thing): boolean {
   return !!db.find('bookPowers', (p) => same(p.bookId, book.id) && same(p.userId, user.userId))
 }
 
-/** Reading the family's book (its chapters, texts and PDF): a signed-in user who may view the members, or an editor of its book. */
+/** Reading the family's book (its chapters, texts and PDF): a signed-in user of the family's people or who may view its members, or an editor of its book. */
 export function mayReadBook(db: Db, user: Who, family: Thing): boolean {
   if (!user || !family) return false
-  if (mayViewMembers(db, user, family)) return true
+  if (belongsTo(db, user, family) || mayViewMembers(db, user, family)) return true
   const book = db.find('books', (b) => same(b.familyId, family.familyId))
   return mayEditBook(db, user, book)
 }
 
-/** Reading the family's monthly report: the family's people, its bound members and administrators. */
-export function mayReadReport(db: Db, user: Who, family: Thing): boolean {
-  if (!user || !family) return false
-  return isBoundMember(db, user, family) || administersSomeBranch(db, user, family)
-}
+/** Reading the family's monthly report: the family's people. */
+export const mayReadReport = (db: Db, user: Who, family: Thing): boolean => belongsTo(db, user, family)
+
+/** Choosing the family as one's default: a family one belongs to or may view. */
+export const mayChooseAsDefault = (db: Db, user: Who, family: Thing): boolean => !!user && (belongsTo(db, user, family) || mayViewMembers(db, user, family))
 
 /** "13800138000" → "138****8000": what a viewer without the right sees of a phone number. */
 export function maskPhone(phone: unknown): string {
@@ -157,3 +167,17 @@ export function maySeeThread(db: Db, user: Who, thread: Row): boolean {
   if (String(thread.categoryType) !== '02' || Number(thread.isOpen) === 1) return true
   return belongsToFamily(db, user, familyById(db, thread.familyId))
 }
+
+/** The encyclopedia's moderators: the system's administrators. */
+export const moderatesEncyclopedia = (user: Who): boolean => !!user && truthy(user.isSystemAdmin)
+
+/** A contributed poem is seen by everyone once it passed review; before that by its contributor and the moderators. */
+export function maySeePoem(user: Who, poem: Thing): boolean {
+  if (!poem || poem.isDelete) return false
+  if (String(poem.auditStatus) !== '0') return true
+  return !!user && (same(poem.createById, user.userId) || moderatesEncyclopedia(user))
+}
+
+/** Removing a poem: its contributor, or a moderator. */
+export const mayRemovePoem = (user: Who, poem: Thing): boolean =>
+  !!user && !!poem && !poem.isDelete && (same(poem.createById, user.userId) || moderatesEncyclopedia(user))

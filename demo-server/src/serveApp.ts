@@ -74,7 +74,7 @@ export function pickEncoding(acceptEncoding: string | null | undefined, availabl
 }
 
 /** Origins of the deployment settings the app was built with (the same VITE_ variables), by what the app does with them. */
-function configuredOrigins(env: NodeJS.ProcessEnv): { connect: string[]; media: string[] } {
+export function configuredOrigins(env: NodeJS.ProcessEnv = process.env): { connect: string[]; media: string[] } {
   const origin = (name: string) => {
     const v = env[name]
     if (!v) return []

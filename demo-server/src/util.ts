@@ -89,3 +89,6 @@ export function numeral(n: number): string {
   if (s[1] === '零') return s[0] === '一' ? '十' : `${s[0]}十`
   return s[0] === '一' ? `十${s[1]}` : `${s[0]}十${s[1]}`
 }
+
+/** Plain text made safe to place inside HTML. */
+export const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)

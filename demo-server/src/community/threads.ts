@@ -23,7 +23,8 @@ export interface ThreadRow extends Row {
   imgList: string[]
   publishUser: number
   categoryId: string
-  categoryType: '01' | '02'
+  /** Square, family community, or the encyclopedia (its articles and the poems' discussions). */
+  categoryType: '01' | '02' | '04'
   familyId: number | null
   isOpen: 0 | 1
   isTop: 0 | 1

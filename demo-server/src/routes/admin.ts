@@ -8,15 +8,13 @@ import type { Row } from '../db'
 import { administersBranch, administersFamily, administersSomeBranch, branchById, familyById, maskPhone, mayViewMembers } from '../rights'
 import { generationLabel, generationsOf } from '../tree/generations'
 import { familyDescription } from '../familyText'
+import { pictureField } from '../pictures'
 import { refuse, same, text } from '../util'
 
 
 export const MAX_BRANCH_ADMINS = 5
 const NO_RIGHT = '您没有该家族的管理权限'
 const NO_BRANCH_RIGHT = '您没有该分支的管理权限'
-
-/** A built-in cover number, or a picture address on http(s) or this server. */
-const isCover = (v: string) => v === '' || /^[1-5]$/.test(v) || /^https?:\/\//i.test(v) || v.startsWith('/bucket/')
 
 /** The id of a branch administrator's link: the branch and the user. */
 export const adminLinkId = (branchId: unknown, userId: unknown) => `${text(branchId)}-${text(userId)}`
@@ -70,8 +68,7 @@ export default function register(ctx: ServerContext) {
     if (familyName.length > 50) return ctx.fail(c, '家族名称不能超过50个字')
     const description = text(p.description)
     if (description.length > 2000) return ctx.fail(c, '家族简介不能超过2000个字')
-    const coverImg = text(p.coverImg).trim()
-    if (!isCover(coverImg)) return ctx.fail(c, '封面图片地址不正确')
+    const coverImg = pictureField(c, p.coverImg, '封面图片', true)
     for (const k of ['provinceId', 'cityId', 'districtId'] as const) if (text(p[k]) && !/^\d{6}$/.test(text(p[k]))) return ctx.fail(c, '请选择正确的祖籍')
     // The rich body moves to its own field before `description` takes the plain introduction.
     if (family.descriptionTxt === undefined) family.descriptionTxt = text(family.description)

@@ -5,8 +5,8 @@ import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
 import { stamp } from './join'
-import { administersBranch, administersFamily, branchById, familyById } from '../rights'
-import { listed, refuse, same, text } from '../util'
+import { administersBranch, administersFamily, branchById, familyById, mayReadReport } from '../rights'
+import { refuse, same, text } from '../util'
 
 
 /** Application kinds: 1–4 bind by relation, 5 view a family, 6 administer a member node, 8 create a branch. */
@@ -227,9 +227,8 @@ export default function register(ctx: ServerContext) {
     if (!DATE.test(start) || !DATE.test(end) || start > end) return ctx.fail(c, '统计时间不正确')
     const family = db.find('families', (f) => same(f.familyId, p.familyId) && !f.isDelete)
     if (!family) return ctx.fail(c, '该家族不存在')
+    if (!mayReadReport(db, user, family)) return ctx.fail(c, '您不是该家族成员，无法查看月报')
     const ties = db.filter('familyUsers', (m) => same(m.familyId, family.familyId))
-    const belongs = ties.some((m) => same(m.userId, user.userId)) || listed(family.adminUserIds, user.userId)
-    if (!belongs) return ctx.fail(c, '您不是该家族成员，无法查看月报')
 
     const inPeriod = (when: unknown) => {
       const day = text(when).slice(0, 10)

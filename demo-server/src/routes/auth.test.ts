@@ -4,6 +4,14 @@ import { createApp } from '../app'
 import type { Db } from '../db'
 import { CookieJar } from '../cookieJar'
 
+// The password hash, counted: an unknown account's attempt must cost what a known one's does.
+const { scryptSync } = vi.hoisted(() => ({ scryptSync: vi.fn() }))
+vi.mock('node:crypto', async (original) => {
+  const crypto = await original<typeof import('node:crypto')>()
+  scryptSync.mockImplementation(crypto.scryptSync as (...a: unknown[]) => unknown)
+  return { ...crypto, scryptSync }
+})
+
 type App = Awaited<ReturnType<typeof createApp>>['app']
 let app: App
 let db: Db
@@ -171,7 +179,7 @@ describe('profile completion', () => {
     const phone = client()
     expect((await phone.json('/app/completeInfo', { userName: '李四' })).code).toBe(40001)
     await phone.post('/app/login', { account: '13800138000', password: 'tolvaro123' })
-    const body = { userName: '王二', gender: '1', birthday: '1990-01-02', provinceId: '440000', cityId: '440300', districtId: '440301', headImageUrl: 'u' }
+    const body = { userName: '王二', gender: '1', birthday: '1990-01-02', provinceId: '440000', cityId: '440300', districtId: '440301', headImageUrl: '/bucket/avatar/u.png' }
     expect((await phone.json('/app/completeInfo', body)).code).toBe(200)
     expect((await phone.get('/personal/getPersonalInfo')).data).toMatchObject(body)
   })
@@ -266,10 +274,28 @@ describe('password guessing', () => {
     expect((await attempt('13800138000', RIGHT)).code).toBe(200)
   })
 
-  it('slows an address that tries many accounts, not the others', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
+  it('slows the wrong attempts of an address that tries many accounts, never a right password, and not the other addresses', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
     for (let i = 0; i < 21; i++) await attempt(`1390000${String(i).padStart(4, '0')}`, 'wrong', '10.6.6.6')
-    expect((await attempt('13800138000', RIGHT, '10.6.6.6')).code).toBe(400)
+    expect((await attempt('13800138000', RIGHT, '10.6.6.6')).code).toBe(200)
     expect((await attempt('13800138000', RIGHT, '10.7.7.7')).code).toBe(200)
+    // A further wrong attempt from that address is answered only once the address's wait is over.
+    let answered = false
+    const wrong = attempt('13900009999', 'wrong', '10.6.6.6').then((a) => ((answered = true), a))
+    await vi.advanceTimersByTimeAsync(900)
+    expect(answered).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(await wrong).toMatchObject({ code: 400, msg: '账号或密码错误,请重新输入' })
+    expect((await attempt('13900009998', 'wrong', '10.7.7.7')).code).toBe(400)
+  })
+
+  it('spends the same password hash on an unknown account as on a known one', async () => {
+    scryptSync.mockClear()
+    await attempt('13800138000', 'wrong')
+    const known = scryptSync.mock.calls.length
+    scryptSync.mockClear()
+    await attempt('13912345678', 'wrong')
+    expect(known).toBeGreaterThan(0)
+    expect(scryptSync.mock.calls.length).toBe(known)
   })
 })

@@ -7,6 +7,7 @@ import type { Db, Row } from '../db'
 import { FailureThrottle, clientAddress } from '../guards'
 import { familyOfMember, maskPhone, mayViewMembers, maySeePerson } from '../rights'
 import { text } from '../util'
+import { pictureField } from '../pictures'
 
 // ---------- passwords ----------
 /** Stored form of a password: scrypt with a per-user salt, never the text itself. */
@@ -35,6 +36,10 @@ const QR_TTL_MS = 10 * 60 * 1000
 const FREE_FAILURES_PER_ACCOUNT = 5
 const FREE_FAILURES_PER_ADDRESS = 20
 const WRONG_PASSWORD = '账号或密码错误,请重新输入'
+/** The longest a wrong attempt from a slowed address is held before its answer. */
+const ADDRESS_HOLD_MAX_MS = 5000
+/** What an unknown account's attempt is checked against, so that it costs the time of a known one. */
+const UNKNOWN_ACCOUNT_HASH = hashPassword(randomBytes(16).toString('hex'))
 
 const bool = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
 
@@ -183,10 +188,11 @@ export default function register(ctx: ServerContext) {
   })
 
   // ---------- password ----------
-  // Guessing is slowed per account and per address alike: past a few failures
-  // each further one makes the key wait longer, and an attempt made while it
-  // waits is not even looked at. Every refusal reads the same, so that a
-  // guesser learns neither which accounts exist nor when a lock is on.
+  // Guessing is slowed per account and per address: past a few failures each
+  // further one makes the key wait longer. An account's attempt made while it
+  // waits is not even looked at; an address's wrong attempts are answered
+  // only after its wait. Every refusal reads the same, so that a guesser
+  // learns neither which accounts exist nor when a lock is on.
   const accountFailures = new FailureThrottle(FREE_FAILURES_PER_ACCOUNT)
   const addressFailures = new FailureThrottle(FREE_FAILURES_PER_ADDRESS)
 
@@ -194,12 +200,20 @@ export default function register(ctx: ServerContext) {
     const p = await ctx.params(c)
     const account = text(p.account).trim()
     const address = clientAddress(c)
-    if (accountFailures.waitFor(account) > 0 || addressFailures.waitFor(address) > 0) return ctx.fail(c, WRONG_PASSWORD)
+    if (accountFailures.waitFor(account) > 0) return ctx.fail(c, WRONG_PASSWORD)
     const u = ctx.db.find('users', (r) => account !== '' && (text(r.mobileNo) === account || text(r.account) === account))
-    // One answer for an unknown account and a wrong password: the form must not tell which accounts exist.
-    if (!u || !checkPassword(text(p.password), u.passwordHash)) {
+    // One answer, in the same time, for an unknown account and a wrong password: an unknown
+    // account's attempt runs the same hash, so the form tells neither by its words nor its timing
+    // which accounts exist.
+    const stored = u && typeof u.passwordHash === 'string' ? u.passwordHash : UNKNOWN_ACCOUNT_HASH
+    const right = checkPassword(text(p.password), stored) && stored !== UNKNOWN_ACCOUNT_HASH
+    if (!right || !u) {
+      // The address brake holds back only the answers of wrong attempts: behind one address
+      // (a household, an office) the right password of any account still signs in at once.
+      const hold = Math.min(addressFailures.waitFor(address), ADDRESS_HOLD_MAX_MS)
       accountFailures.fail(account)
       addressFailures.fail(address)
+      if (hold > 0) await new Promise((done) => setTimeout(done, hold))
       return ctx.fail(c, WRONG_PASSWORD)
     }
     accountFailures.succeed(account)
@@ -249,6 +263,7 @@ export default function register(ctx: ServerContext) {
     const u = ctx.user(c)
     if (!u) return ctx.needLogin(c)
     const p = await ctx.params(c)
+    if ('headImageUrl' in p) pictureField(c, p.headImageUrl, '头像')
     for (const k of ['userName', 'gender', 'birthday', 'provinceId', 'cityId', 'districtId', 'headImageUrl']) {
       if (k in p) u[k] = text(p[k])
     }

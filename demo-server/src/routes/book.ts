@@ -6,11 +6,11 @@ import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Db, Row } from '../db'
 import { publishFile, serveGeneratedFiles } from '../exports/files'
-import { administersFamily, familyById, mayEditBook, mayViewMembers, tieOf } from '../rights'
+import { familyById, mayEditBook, mayReadBook, mayViewMembers } from '../rights'
 import { PdfBuilder } from '../exports/pdf'
 import { generationLabel } from '../tree/generations'
 import { branchLineage, generationOf, parentOf } from '../tree/members'
-import { refuse, same, text } from '../util'
+import { listField, record, refuse, same, text, type Params } from '../util'
 
 const chars = (v: unknown) => [...text(v)].length
 
@@ -23,16 +23,10 @@ const FIRST_YEAR = 1301
 const PDF_REUSE_MS = 25 * 60 * 1000
 
 const NOT_EDITOR = '您不是谱书编辑者，无权修改~'
+const NOT_JOINED = '您还未加入家族,请先加入后查看~'
 
 export function bookOfFamily(db: Db, familyId: unknown): Row | undefined {
   return db.find('books', (b) => same(b.familyId, familyId))
-}
-
-/** The family's people (joined, administering, approved viewers) read its book. */
-function mayReadBook(db: Db, user: Row | null, book: Row | undefined): boolean {
-  if (!user || !book) return false
-  const family = familyById(db, book.familyId)
-  return !!family && (!!tieOf(db, user, family) || mayViewMembers(db, user, family) || mayEditBook(db, user, book))
 }
 
 const chaptersOf = (db: Db, bookId: unknown) =>
@@ -109,50 +103,96 @@ export default function register(ctx: ServerContext) {
     }
   }
 
-  /** The book a change names, when the caller may edit it; otherwise the refusal to answer. */
-  function editable(c: Context, bookId: unknown): { book: Row } {
-    const book = db.find('books', (b) => same(b.id, bookId))
+  /**
+   * Where an operation's row is found: its collection, the parameter naming
+   * it, the refusal when it is missing, and the book it belongs to.
+   */
+  interface Place {
+    collection: 'books' | 'bookCatalogs' | 'bookContents' | 'bookPowers' | 'bookContentItems'
+    param: string
+    missing: string
+    bookIdOf: (row: Row) => unknown
+  }
+  const place = (collection: Place['collection'], param: string, missing: string, bookIdOf: (row: Row) => unknown = (r) => r.bookId): Place => ({
+    collection,
+    param,
+    missing,
+    bookIdOf,
+  })
+  const BOOK = place('books', 'id', '谱书不存在', (b) => b.id)
+  const BOOK_NAMED = place('books', 'bookId', '谱书不存在', (b) => b.id)
+  const CHAPTER = place('bookCatalogs', 'id', '目录不存在')
+  const CHAPTER_NAMED = place('bookCatalogs', 'catalogId', '目录不存在')
+  const SECTION = place('bookContents', 'id', '内容不存在')
+  const EDITOR = place('bookPowers', 'id', '该编辑者已移除')
+  const ITEM = place('bookContentItems', 'id', '内容不存在')
+
+  type Handler = (c: Context, p: Params, found: { row: Row; book: Row }) => Response | Promise<Response>
+
+  /** The row an operation names and its book; refused when either is missing or the caller lacks `allowed` on the book's family. */
+  function located(c: Context, p: Params, where: Place, allowed: (book: Row) => boolean, refusal: string) {
+    const row = db.collection(where.collection).find((r: Row) => same(r.id, p[where.param]))
+    if (!row) refuse(where.missing)
+    const book = db.find('books', (b) => same(b.id, where.bookIdOf(row)))
     if (!book) refuse('谱书不存在')
-    if (!mayEditBook(db, ctx.user(c), book)) refuse(NOT_EDITOR)
-    return { book }
+    if (!allowed(book)) refuse(refusal)
+    return { row, book }
+  }
+
+  /** An operation that changes the book: its prologue (find the row, its book, check the editor) runs here once. */
+  function editing(path: string, where: Place, run: Handler) {
+    ctx.api.post(path, async (c) => {
+      const p = await ctx.params(c)
+      return run(c, p, located(c, p, where, (book) => mayEditBook(db, ctx.user(c), book), NOT_EDITOR))
+    })
+  }
+
+  /** An operation that reads the book: the same prologue with the right to read it. */
+  function reading(path: string, where: Place, run: Handler) {
+    ctx.api.get(path, async (c) => {
+      const p = await ctx.params(c)
+      return run(c, p, located(c, p, where, (book) => mayReadBook(db, ctx.user(c), familyById(db, book.familyId)), NOT_JOINED))
+    })
   }
 
   /** The family a read names, when the caller may view its members. */
-  function viewableFamily(c: Context, familyId: unknown): { family: Row } {
+  function viewableFamily(c: Context, familyId: unknown): Row {
     const family = familyById(db, familyId)
     if (!family) refuse('家族不存在')
     if (!mayViewMembers(db, ctx.user(c), family)) refuse('您没有查看该家族成员的权限~')
-    return { family }
+    return family
   }
 
-  const bookOfChapter = (chapter: Row | undefined) => (chapter ? db.find('books', (b) => same(b.id, chapter.bookId)) : undefined)
+  /** The family a book read names, when the caller may read its book. */
+  function readableFamily(c: Context, familyId: unknown): Row {
+    const family = familyById(db, familyId)
+    if (!family) refuse('家族不存在')
+    if (!mayReadBook(db, ctx.user(c), family)) refuse(NOT_JOINED)
+    return family
+  }
+
+  const checkChapterName = (name: string) => {
+    if (!name) refuse('目录名称不能为空')
+    if (chars(name) > CHAPTER_NAME_MAX) refuse(`目录名称限${CHAPTER_NAME_MAX}字以内`)
+  }
 
   // ---- the book -------------------------------------------------------------
 
   ctx.api.get('/book/initBook', async (c) => {
-    const p = await ctx.params(c)
-    const family = familyById(db, p.familyId)
-    if (!family) return ctx.fail(c, '家族不存在')
-    const user = ctx.user(c)
-    if (!tieOf(db, user, family) && !administersFamily(db, user, family)) return ctx.fail(c, '您还未加入家族,请先加入后查看~')
+    const family = readableFamily(c, (await ctx.params(c)).familyId)
     ensureBook(family.familyId)
     return ctx.ok(c, null)
   })
 
   ctx.api.get('/book/detail', async (c) => {
-    const p = await ctx.params(c)
-    const book = ensureBook(p.familyId)
-    if (!book) return ctx.fail(c, '家族不存在')
-    if (!mayReadBook(db, ctx.user(c), book)) return ctx.fail(c, '您还未加入家族,请先加入后查看~')
-    return ctx.ok(c, await bookView(c, book))
+    // The right is checked before the book is made: a refused read changes nothing.
+    const family = readableFamily(c, (await ctx.params(c)).familyId)
+    return ctx.ok(c, await bookView(c, ensureBook(family.familyId)!))
   })
 
   ctx.api.get('/book/frontCover-list', (c) => ctx.ok(c, db.collection('bookCovers').map((b) => ({ id: b.id, coverImg: text(b.coverImg) }))))
 
-  ctx.api.post('/book/update', async (c) => {
-    const p = await ctx.params(c)
-    const found = editable(c, p.id)
-    const { book } = found
+  editing('/book/update', BOOK, (c, p, { book }) => {
     for (const [field, label] of [
       ['spectrumBookName', '族谱名称'],
       ['title', '副标题'],
@@ -177,8 +217,7 @@ export default function register(ctx: ServerContext) {
 
   ctx.api.get('/member/search/registeredMember', async (c) => {
     const p = await ctx.params(c)
-    const found = viewableFamily(c, p.familyId)
-    const { family } = found
+    const family = viewableFamily(c, p.familyId)
     const name = text(p.memberName).trim()
     if (!name) return ctx.ok(c, [])
     const rows = db
@@ -199,10 +238,7 @@ export default function register(ctx: ServerContext) {
     return ctx.ok(c, rows)
   })
 
-  ctx.api.post('/book/power/save', async (c) => {
-    const p = await ctx.params(c)
-    const found = editable(c, p.bookId)
-    const { book } = found
+  editing('/book/power/save', BOOK_NAMED, (c, p, { book }) => {
     const member = db.find('members', (m) => same(m.memberId, p.memberId) && same(m.familyId, book.familyId))
     if (!member || member.userId == null || member.userId === '') return ctx.fail(c, '该成员还未注册，不能成为谱书编辑者')
     if (!db.find('bookPowers', (g) => same(g.bookId, book.id) && same(g.userId, member.userId))) {
@@ -212,123 +248,83 @@ export default function register(ctx: ServerContext) {
     return ctx.ok(c, null)
   })
 
-  ctx.api.post('/book/power/remove', async (c) => {
-    const p = await ctx.params(c)
-    const grant = db.find('bookPowers', (g) => same(g.id, p.id))
-    if (!grant) return ctx.fail(c, '该编辑者已移除')
-    editable(c, grant.bookId)
-    db.remove('bookPowers', (g) => same(g.id, grant.id))
+  editing('/book/power/remove', EDITOR, (c, _p, { row }) => {
+    db.remove('bookPowers', (g) => g === row)
     return ctx.ok(c, null)
   })
 
   // ---- chapters -------------------------------------------------------------
 
-  ctx.api.post('/book/catalog/save', async (c) => {
-    const p = await ctx.params(c)
-    const found = editable(c, p.bookId)
+  editing('/book/catalog/save', BOOK_NAMED, (c, p, { book }) => {
     const name = text(p.name).trim()
-    if (!name) return ctx.fail(c, '目录名称不能为空')
-    if (chars(name) > CHAPTER_NAME_MAX) return ctx.fail(c, `目录名称限${CHAPTER_NAME_MAX}字以内`)
-    const last = chaptersOf(db, found.book.id).at(-1)
-    const chapter = db.insert('bookCatalogs', { id: db.nextId(), bookId: found.book.id, name, type: '01', sort: (Number(last?.sort) || 0) + 1 })
-    touch(found.book)
+    checkChapterName(name)
+    const last = chaptersOf(db, book.id).at(-1)
+    const chapter = db.insert('bookCatalogs', { id: db.nextId(), bookId: book.id, name, type: '01', sort: (Number(last?.sort) || 0) + 1 })
+    touch(book)
     return ctx.ok(c, chapterView(chapter))
   })
 
-  ctx.api.post('/book/catalog/update', async (c) => {
-    const p = await ctx.params(c)
-    const found = editable(c, p.bookId)
-    const chapters = chaptersOf(db, found.book.id)
+  editing('/book/catalog/update', BOOK_NAMED, (c, p, { book }) => {
+    const chapters = chaptersOf(db, book.id)
     if (p.catalogList !== undefined) {
-      const list: unknown = typeof p.catalogList === 'string' ? JSON.parse(p.catalogList || '[]') : p.catalogList
-      const ids = Array.isArray(list) ? list.map((r) => (r && typeof r === 'object' ? (r as Row).id : undefined)) : []
+      const ids = listField(p, 'catalogList').map((r) => record(r).id)
       const whole = ids.length === chapters.length && chapters.every((ch) => ids.filter((id) => same(id, ch.id)).length === 1)
       if (!whole) return ctx.fail(c, '目录已变化，请刷新后重试')
       ids.forEach((id, i) => {
         const ch = chapters.find((x) => same(x.id, id))!
         ch.sort = i + 1
       })
-      touch(found.book)
+      touch(book)
       return ctx.ok(c, null)
     }
     const chapter = chapters.find((ch) => same(ch.id, p.id))
     if (!chapter) return ctx.fail(c, '目录不存在')
     if (chapter.type === LINEAGE_TYPE) return ctx.fail(c, '世系表不可修改！')
     const name = text(p.name).trim()
-    if (!name) return ctx.fail(c, '目录名称不能为空')
-    if (chars(name) > CHAPTER_NAME_MAX) return ctx.fail(c, `目录名称限${CHAPTER_NAME_MAX}字以内`)
+    checkChapterName(name)
     chapter.name = name
-    touch(found.book)
+    touch(book)
     return ctx.ok(c, null)
   })
 
-  ctx.api.post('/book/catalog/remove', async (c) => {
-    const p = await ctx.params(c)
-    const chapter = db.find('bookCatalogs', (ch) => same(ch.id, p.id))
-    if (!chapter) return ctx.fail(c, '目录不存在')
-    const found = editable(c, chapter.bookId)
+  editing('/book/catalog/remove', CHAPTER, (c, _p, { row: chapter, book }) => {
     if (chapter.type === LINEAGE_TYPE) return ctx.fail(c, '世系表不可删除！')
     db.remove('bookContents', (s) => same(s.catalogId, chapter.id))
-    db.remove('bookCatalogs', (ch) => same(ch.id, chapter.id))
-    touch(found.book)
+    db.remove('bookCatalogs', (ch) => ch === chapter)
+    touch(book)
     return ctx.ok(c, null)
   })
 
   // ---- sections -------------------------------------------------------------
 
-  ctx.api.get('/book/content/list', async (c) => {
-    const p = await ctx.params(c)
-    const chapter = db.find('bookCatalogs', (ch) => same(ch.id, p.catalogId))
-    if (!chapter) return ctx.fail(c, '目录不存在')
-    if (!mayReadBook(db, ctx.user(c), bookOfChapter(chapter))) return ctx.fail(c, '您还未加入家族,请先加入后查看~')
-    return ctx.ok(c, sectionsOf(db, chapter.id).map((s) => sectionView(db, s)))
-  })
+  reading('/book/content/list', CHAPTER_NAMED, (c, _p, { row: chapter }) => ctx.ok(c, sectionsOf(db, chapter.id).map((s) => sectionView(db, s))))
 
-  ctx.api.get('/book/content/detail', async (c) => {
-    const p = await ctx.params(c)
-    const section = db.find('bookContents', (s) => same(s.id, p.id))
-    if (!section) return ctx.fail(c, '内容不存在')
-    const chapter = db.find('bookCatalogs', (ch) => same(ch.id, section.catalogId))
-    if (!mayReadBook(db, ctx.user(c), bookOfChapter(chapter))) return ctx.fail(c, '您还未加入家族,请先加入后查看~')
-    return ctx.ok(c, sectionView(db, section))
-  })
+  reading('/book/content/detail', SECTION, (c, _p, { row: section }) => ctx.ok(c, sectionView(db, section)))
 
-  ctx.api.post('/book/content/save', async (c) => {
-    const p = await ctx.params(c)
-    const chapter = db.find('bookCatalogs', (ch) => same(ch.id, p.catalogId))
-    if (!chapter) return ctx.fail(c, '目录不存在')
-    const found = editable(c, chapter.bookId)
+  editing('/book/content/save', CHAPTER_NAMED, (c, p, { row: chapter, book }) => {
     if (chapter.type === LINEAGE_TYPE) return ctx.fail(c, '世系表不可编辑！')
     const title = text(p.title).trim()
     if (!title) return ctx.fail(c, '名称不能为空~')
     const last = sectionsOf(db, chapter.id).at(-1)
     const section = db.insert('bookContents', { id: db.nextId(), catalogId: chapter.id, bookId: chapter.bookId, title, contentTxt: '', sort: (Number(last?.sort) || 0) + 1 })
-    touch(found.book)
+    touch(book)
     return ctx.ok(c, sectionView(db, section))
   })
 
-  ctx.api.post('/book/content/update', async (c) => {
-    const p = await ctx.params(c)
-    const section = db.find('bookContents', (s) => same(s.id, p.id))
-    if (!section) return ctx.fail(c, '内容不存在')
-    const found = editable(c, section.bookId)
+  editing('/book/content/update', SECTION, (c, p, { row: section, book }) => {
     if (p.title !== undefined) {
       const title = text(p.title).trim()
       if (!title) return ctx.fail(c, '名称不能为空~')
       section.title = title
     }
     if (p.contentTxt !== undefined) section.contentTxt = text(p.contentTxt)
-    touch(found.book)
+    touch(book)
     return ctx.ok(c, null)
   })
 
-  ctx.api.post('/book/content/remove', async (c) => {
-    const p = await ctx.params(c)
-    const section = db.find('bookContents', (s) => same(s.id, p.id))
-    if (!section) return ctx.fail(c, '内容不存在')
-    const found = editable(c, section.bookId)
-    db.remove('bookContents', (s) => same(s.id, section.id))
-    touch(found.book)
+  editing('/book/content/remove', SECTION, (c, _p, { row: section, book }) => {
+    db.remove('bookContents', (s) => s === section)
+    touch(book)
     return ctx.ok(c, null)
   })
 
@@ -341,41 +337,11 @@ export default function register(ctx: ServerContext) {
     ),
   )
 
-  ctx.api.post('/FContent/update', async (c) => {
-    const p = await ctx.params(c)
-    const item = db.find('bookContentItems', (i) => same(i.id, p.id))
-    if (!item) return ctx.fail(c, '内容不存在')
-    editable(c, item.bookId)
+  editing('/FContent/update', ITEM, (c, p, { row: item }) => {
     for (const field of ['contentPowers', 'templatecontentTxt', 'familyBranchId', 'familyBranchName'] as const) {
       if (p[field] !== undefined) item[field] = p[field]
     }
     return ctx.ok(c, null)
-  })
-
-  ctx.api.get('/familyBranch/list/noMaster', async (c) => {
-    const p = await ctx.params(c)
-    const found = viewableFamily(c, p.familyId)
-    const { family } = found
-    const rows = db
-      .filter('branches', (b) => same(b.familyId, family.familyId) && !b.isDelete && !b.isMasterFamilyBranch)
-      .map((b) => {
-        const members = db.filter('members', (m) => same(m.familyBranchId, b.familyBranchId))
-        const dead = members.filter((m) => m.isDead === true || m.isDead === 1 || m.isDead === '1').length
-        return {
-          familyBranchId: b.familyBranchId,
-          familyId: b.familyId,
-          branchName: text(b.branchName),
-          surname: text(b.surname),
-          coverImg: text(b.coverImg),
-          description: text(b.description),
-          memberTotal: members.length,
-          memberMan: members.filter((m) => Number(m.gender) !== 1).length,
-          memberWoman: members.filter((m) => Number(m.gender) === 1).length,
-          memberAlive: members.length - dead,
-          memberDead: dead,
-        }
-      })
-    return ctx.ok(c, rows)
   })
 }
 

@@ -134,6 +134,8 @@ describe('default family', () => {
     expect((await call('/family/settingDefaultFamily', { form: { familyId: 1002 } })).code).toBe(40001)
     await call('/familyBranch/getMasterFamilyBranch', { query: { ownerId: 3001 } })
     await signInAs(1)
+    // A family the user may view: its application to view it was approved.
+    srv.db.insert('applies', { applyId: 777001, type: 5, status: 1, familyId: 1002, userId: 1 })
     expect((await call('/family/settingDefaultFamily', { form: { familyId: 1002 } })).code).toBe(200)
     const mine = srv.db.filter('familyUsers', (r) => r.userId === 1)
     expect(mine.filter((r) => r.isDefaultFamily).map((r) => r.familyId)).toEqual([1002])

@@ -3,8 +3,8 @@
 import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
-import { OPEN_SPACES, administersBranch, mayViewMembers, phoneFor } from '../rights'
-import { same, truthy } from '../util'
+import { OPEN_SPACES, administersBranch, mayChooseAsDefault, mayViewMembers, phoneFor } from '../rights'
+import { same, text, truthy } from '../util'
 
 export { maskPhone } from '../rights'
 
@@ -254,6 +254,21 @@ export default function register(ctx: ServerContext) {
     )
   })
 
+  // The family's branches other than its master branch, for the pickers of a family's branches.
+  ctx.api.get('/familyBranch/list/noMaster', async (c) => {
+    const f = familyById((await ctx.params(c)).familyId)
+    if (!f || f.isDelete) return ctx.fail(c, '家族不存在')
+    if (!mayViewMembers(db, ctx.user(c), f)) return ctx.fail(c, '您没有查看该家族成员的权限~')
+    const rows = branchesOf(f.familyId)
+      .filter((b) => !b.isMasterFamilyBranch)
+      .map((b) => {
+        const { memberTotal, memberMan, memberWoman, memberAlive, memberDead } = counters(b)
+        const [branchName, surname, coverImg, description] = [b.branchName, b.surname, b.coverImg, b.description].map(text)
+        return { familyBranchId: b.familyBranchId, familyId: b.familyId, branchName, surname, coverImg, description, memberTotal, memberMan, memberWoman, memberAlive, memberDead }
+      })
+    return ctx.ok(c, rows)
+  })
+
   // ---- the family directory ----------------------------------------------
 
   ctx.api.post('/app/pageOwners', async (c) => {
@@ -341,6 +356,8 @@ export default function register(ctx: ServerContext) {
     if (!user) return ctx.needLogin(c)
     const f = familyById(p.familyId)
     if (!f) return ctx.fail(c, '家族不存在')
+    // A default family is one the user belongs to or may view: the tie made here is no right of its own.
+    if (!mayChooseAsDefault(db, user, f)) return ctx.fail(c, '您没有查看该家族的权限~')
     let tie = tieOf(f.familyId, user)
     if (!tie) tie = db.insert('familyUsers', { userId: user.userId, ownerId: f.ownerId, familyId: f.familyId, familyRelation: '05', isDefaultFamily: false, memberId: null, familyBranchId: null, isAdmin: false })
     for (const r of db.filter('familyUsers', (r) => same(r.userId, user.userId))) r.isDefaultFamily = r === tie

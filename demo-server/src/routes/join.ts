@@ -5,7 +5,9 @@ import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
 import { APPLY_VIEW, administersBranch, administersFamily, familyOfMember, mayViewMembers } from '../rights'
-import { numeral, same, text } from '../util'
+import { listField, numeral, record, refuse, same, text, type Params } from '../util'
+import { pictureField } from '../pictures'
+import { MAX_BRANCH_ADMINS } from './admin'
 
 
 const RELATIONS: Record<string, string> = { '1': '我是本人', '2': '我的父亲/母亲', '3': '我的配偶', '4': '我的同胞' }
@@ -287,24 +289,60 @@ export default function register(ctx: ServerContext) {
     return ctx.ok(c, null)
   })
 
+  /**
+   * What a request may write to a branch, checked the same way on every path
+   * that writes one (creating, saving, the administrators): text fields as
+   * text within their lengths, region codes, a cover on the app's bucket or a
+   * built-in one, and at most five administrators, each an existing user.
+   * Only the fields the request carries are in the answer.
+   */
+  function branchChanges(c: Context, p: Params): Row {
+    const out: Row = {}
+    if ('branchName' in p) {
+      if (typeof p.branchName !== 'string' && typeof p.branchName !== 'number') refuse('请填写分支名称')
+      const branchName = text(p.branchName)
+      if (!branchName) refuse('请填写分支名称')
+      if (branchName.length > 50) refuse('分支名称不能超过50个字')
+      out.branchName = branchName
+    }
+    if ('description' in p) {
+      if (p.description != null && typeof p.description !== 'string') refuse('分支简介格式不正确')
+      if (text(p.description).length > 2000) refuse('分支简介不能超过2000个字')
+      out.description = text(p.description)
+    }
+    for (const k of ['provinceId', 'cityId', 'districtId'] as const) {
+      if (!(k in p)) continue
+      const code = text(p[k])
+      if (code && !/^\d{6}$/.test(code)) refuse('请选择正确的祖籍')
+      out[k] = code
+    }
+    if ('countryId' in p) out.countryId = /^\d{1,6}$/.test(text(p.countryId)) ? Number(text(p.countryId)) : 1
+    if ('familyBasicId' in p) out.familyBasicId = text(p.familyBasicId)
+    if ('coverImg' in p) out.coverImg = pictureField(c, p.coverImg, '封面图片', true)
+    if ('admins' in p && p.admins != null) {
+      const entries = listField(p, 'admins')
+      if (entries.some((a) => a === null || typeof a !== 'object' || Array.isArray(a))) refuse('分支管理员格式不正确')
+      const ids = [...new Set(entries.map((a) => db.find('users', (u) => same(u.userId, record(a).userId))?.userId).filter((id) => id != null))]
+      if (ids.length > MAX_BRANCH_ADMINS) refuse('分支管理员不能多超出五位~')
+      out.adminUserIds = ids
+    }
+    return out
+  }
+
   // -- creating a branch (in the current family) or saving an existing one
   ctx.api.post('/familyBranch/addOrUpdateFamilyBranch', async (c) => {
-    const user = ctx.user(c)
-    if (!user) return ctx.needLogin(c)
+    const user = ctx.signedInUser(c)
     const p = await ctx.params(c)
-    const branchName = text(p.branchName)
-    if (!branchName) return ctx.fail(c, '请填写分支名称')
-    if (branchName.length > 50) return ctx.fail(c, '分支名称不能超过50个字')
-    if (text(p.description).length > 2000) return ctx.fail(c, '分支简介不能超过2000个字')
+    if (!text(p.branchName)) return ctx.fail(c, '请填写分支名称')
+    const changes = branchChanges(c, p)
+    const branchName = text(changes.branchName)
 
     if (text(p.familyBranchId)) {
       const branch = branchById(p.familyBranchId)
       if (!branch) return ctx.fail(c, '该分支不存在')
       const family = familyById(branch.familyId)
       if (!family || !administersBranch(db, user, branch)) return ctx.fail(c, '您没有权限修改该分支')
-      const editable = ['branchName', 'provinceId', 'cityId', 'districtId', 'countryId', 'description', 'coverImg', 'familyBasicId'] as const
-      for (const k of editable) if (k in p) branch[k] = p[k]
-      if (Array.isArray(p.admins)) branch.adminUserIds = p.admins.map((a: Row) => a.userId)
+      Object.assign(branch, changes)
       // Created or saved, the answer is the same: the branch's id and name, with the text to show as `msg`.
       return ctx.ok(c, { familyBranchId: branch.familyBranchId, branchName: branch.branchName }, {}, '修改成功')
     }
@@ -314,9 +352,7 @@ export default function register(ctx: ServerContext) {
     const admin = administersFamily(db, user, family)
     // An administrator may leave the origin for later; a request to the administrators names it.
     if (!admin && !text(p.provinceId)) return ctx.fail(c, '请选择祖籍')
-    const staged: Row[] = Array.isArray(p.admins) ? p.admins.filter((a: unknown) => a && typeof a === 'object') : []
-    const adminIds = [...new Set(staged.map((a) => db.find('users', (u) => same(u.userId, a.userId))?.userId).filter((id) => id != null))]
-    if (adminIds.length > 5) return ctx.fail(c, '分支管理员不能多超出五位~')
+    const adminIds: unknown[] = changes.adminUserIds ?? []
     const draft = {
       branchName,
       provinceId: text(p.provinceId),
@@ -351,9 +387,9 @@ export default function register(ctx: ServerContext) {
       surname: text(family.surname),
       ownerId: family.ownerId,
       isMasterFamilyBranch: false,
-      coverImg: text(p.coverImg),
-      countryId: p.countryId ?? 1,
-      familyBasicId: text(p.familyBasicId),
+      coverImg: changes.coverImg ?? '',
+      countryId: changes.countryId ?? 1,
+      familyBasicId: changes.familyBasicId ?? '',
       isDelete: false,
       createById: user.userId,
       createTime: stamp(),
@@ -377,6 +413,7 @@ export default function register(ctx: ServerContext) {
     if (domain && !/^[A-Za-z]+$/.test(domain)) return ctx.fail(c, '网站只能输入字母')
     if (text(p.applyRemark).length > 2000) return ctx.fail(c, '家族简介不能超过2000个字')
     if (domain && db.find('families', (f) => text(f.domain).toLowerCase() === domain.toLowerCase())) return ctx.fail(c, '该网址已被使用，请换一个')
+    const coverImg = pictureField(c, p.coverImg, '封面图片', true)
 
     const familyId = db.nextId()
     const ownerId = db.nextId()
@@ -390,7 +427,7 @@ export default function register(ctx: ServerContext) {
       ownerName: familyName,
       surname,
       ...region,
-      coverImg: text(p.coverImg),
+      coverImg,
       description: text(p.applyRemark),
       descriptionDigest: text(p.applyRemark),
       applyRemark: text(p.applyRemark),
@@ -416,7 +453,7 @@ export default function register(ctx: ServerContext) {
       branchName: familyName,
       surname,
       code: '',
-      coverImg: text(p.coverImg),
+      coverImg,
       description: text(p.applyRemark),
       ...region,
       isMasterFamilyBranch: true,

@@ -6,6 +6,7 @@
 import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
+import { isPictureAddress } from '../pictures'
 import { administersBranch, branchById, familyById, mayViewBranch, mayViewMembers } from '../rights'
 import { generationById, generationRecord, generationsOf } from '../tree/generations'
 import { addMember, generationOf, isSpouseRecord, lineageMemberOf, memberById, parentOf, spousesOf, updateMember } from '../tree/members'
@@ -51,7 +52,7 @@ const BOOLEAN_FIELDS = ['birthInfoComplete', 'isDead', 'isDeadTime', 'isComplete
 type Checked = { ok: true; fields: Row } | { ok: false; msg: string }
 
 /** The record's plain fields, checked and normalised; the first problem refuses the save. */
-export function checkedFields(body: Row): Checked {
+export function checkedFields(body: Row, isPicture: (address: unknown) => boolean): Checked {
   for (const [field, max, label] of TEXT_LIMITS) {
     if (body[field] != null && typeof body[field] !== 'string' && typeof body[field] !== 'number') return { ok: false, msg: `${label}格式不正确` }
     if (text(body[field]).length > max) return { ok: false, msg: `${label}不能超过${max}个字` }
@@ -63,6 +64,7 @@ export function checkedFields(body: Row): Checked {
   const pictures = body.pictures ?? []
   if (!Array.isArray(pictures) || pictures.some((p) => p != null && typeof p !== 'string')) return { ok: false, msg: '相册格式不正确' }
   if (pictures.filter((p) => p != null).length > 9) return { ok: false, msg: '相册最多9张照片' }
+  if (!pictures.every(isPicture) || !isPicture(body.headThumb)) return { ok: false, msg: '图片地址不正确' }
   for (const vo of [body.birthDateVO, body.deadDateVO]) if (vo != null && (typeof vo !== 'object' || Array.isArray(vo))) return { ok: false, msg: '日期格式不正确' }
   const gender = text(body.gender)
   if (gender !== '' && gender !== '0' && gender !== '1') return { ok: false, msg: '您未选择性别~' }
@@ -271,7 +273,7 @@ export default function register(ctx: ServerContext) {
     const user = ctx.user(c)
     if (!user) return ctx.needLogin(c)
     const body = await ctx.params(c)
-    const checked = checkedFields(body)
+    const checked = checkedFields(body, (address) => isPictureAddress(c, address))
     if (!checked.ok) return ctx.fail(c, checked.msg)
     return text(body.memberId) ? update(c, user, body, checked.fields) : create(c, user, body, checked.fields)
   })
