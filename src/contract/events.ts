@@ -40,7 +40,11 @@ export interface BusEvents {
   /** The square reloads. */
   community: unknown
   updatecommunity: unknown
+  /** The square's pinned threads reload. */
+  updatesetting: unknown
   updatefamilycommunity: unknown
+  /** A family community's pinned threads reload. */
+  updatefamilysetting: unknown
   updatalike: unknown
   updatecontentsOfArticle: unknown
   guideclose: unknown

@@ -40,6 +40,16 @@ export async function toggleLike(record: LikeableRecord, postsId: unknown, optio
   }
 }
 
+/**
+ * A card's `updatalike` on a list: the thread at that position or, should the
+ * list have changed meanwhile, the one with that post id.
+ */
+export function likeInList<T extends LikeableRecord & { masterPostsId?: unknown }>(list: T[], index: number, postsId: unknown, options: LikeOptions): void {
+  const same = (t: T | undefined) => !!t && String(t.masterPostsId) === String(postsId)
+  const thread = same(list[index]) ? list[index] : list.find(same)
+  if (thread) void toggleLike(thread, postsId, options)
+}
+
 /** Asks for the points of the task a success answer named (its `msg`, whatever it holds) and announces them. */
 export async function claimPoints(taskId: unknown, rule: PointsRule): Promise<void> {
   const res = await okAnswer(api.getActionObtainIntegral({ taskId: String(taskId ?? '') }))
