@@ -32,7 +32,7 @@ export const GUEST_OPERATIONS: ReadonlySet<string> = new Set([
   '/app/loginCode',
   '/app/loginAutomatic',
   '/app/resetPassword',
-  '/app/userLogout',
+  '/app/signOut',
   '/wxapi/getWxLoginQrcode',
   '/wxapi/getWxLoginQrcodeStatus',
   '/wxapi/qrcodeLogin',

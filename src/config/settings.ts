@@ -83,6 +83,12 @@ export const settings = {
   get serviceQqGroup(): string {
     return pick('VITE_SERVICE_QQ_GROUP', () => '100000000')
   },
+  /** The QQ groups of the surname-culture page, in its row order (王 李 刘 张 陈 杨 黄 赵 吴 周; comma-separated in the variable). */
+  get surnameQqGroups(): string[] {
+    return pick('VITE_SURNAME_QQ_GROUPS', () => '100000001,100000002,100000003,100000004,100000005,100000006,100000007,100000008,100000009,100000010')
+      .split(',')
+      .map((g) => g.trim())
+  },
   get serviceQrPicture(): string {
     return pick('VITE_SERVICE_QR_PICTURE', () => `${settings.bucketBase}/resources/servicecode.png`)
   },

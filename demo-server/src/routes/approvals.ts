@@ -193,14 +193,14 @@ export default function register(ctx: ServerContext) {
   })
 
   // -- counters: the user's own open applications and those waiting for the user's decision
-  ctx.api.post('/apply/applyCount', (c) => {
+  // With `isSelf` true the user's own open applications, else those waiting for the user's decision.
+  ctx.api.post('/apply/applyCount', async (c) => {
     const user = signedIn(c)
     if (!user) return ctx.needLogin(c)
+    const p = await ctx.params(c)
+    const own = p.isSelf === true || text(p.isSelf) === 'true'
     const open = applications().filter((a) => isOpen(a))
-    return ctx.ok(c, {
-      myApplyCount: open.filter((a) => same(a.userId, user.userId)).length,
-      approvalCount: open.filter((a) => side(user.userId, a) === '02').length,
-    })
+    return ctx.ok(c, open.filter((a) => (own ? same(a.userId, user.userId) : side(user.userId, a) === '02')).length)
   })
 
   // -- the conversation with a user, made when there is none yet
