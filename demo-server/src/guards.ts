@@ -64,6 +64,8 @@ export const GUEST_OPERATIONS: ReadonlySet<string> = new Set([
   '/community/threads/top',
   '/community/threads/list',
   '/community/threads/update/share',
+  '/community/threads/detail',
+  '/souvenir/article/detail',
   '/family/v2/getFamily',
   '/family/home/topMsg',
   '/app/pageOwners',

@@ -106,6 +106,10 @@ export const settings = {
   get shareBackgroundPicture(): string {
     return pick('VITE_SHARE_BACKGROUND_PICTURE', () => `${settings.bucketBase}/resources/fenxiangbj.png`)
   },
+  /** The header picture of another user's profile, in the bucket's resources. */
+  get profileBackgroundPicture(): string {
+    return pick('VITE_PROFILE_BACKGROUND_PICTURE', () => `${settings.bucketBase}/resources/img_background.png`)
+  },
   /** The web site's address (web-view page, help). */
   get websiteAddress(): string {
     return pick('VITE_WEBSITE_ADDRESS', () => settings.shareWebHost)

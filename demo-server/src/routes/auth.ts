@@ -7,6 +7,7 @@ import type { Db, Row } from '../db'
 import { FailureThrottle, clientAddress } from '../guards'
 import { familyOfMember, maskPhone, mayViewMembers, maySeePerson } from '../rights'
 import { text } from '../util'
+import { boundFamilyFields } from '../community/profile'
 import { pictureField } from '../pictures'
 
 // ---------- passwords ----------
@@ -281,7 +282,7 @@ export default function register(ctx: ServerContext) {
     const me = ctx.user(c)
     if (p.userId && (!me || Number(p.userId) !== Number(me.userId))) {
       const other = byId(p.userId)
-      return other ? ctx.ok(c, profileOf(other, false, maySeePerson(ctx.db, me, other))) : ctx.fail(c, '用户不存在')
+      return other ? ctx.ok(c, { ...profileOf(other, false, maySeePerson(ctx.db, me, other)), ...boundFamilyFields(ctx.db, me, other) }) : ctx.fail(c, '用户不存在')
     }
     // A guest asking for no one in particular gets no profile, not an expired login.
     if (!me) return ctx.ok(c, null)
