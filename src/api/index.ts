@@ -5,36 +5,20 @@
 import { appConfig } from '@/config/app'
 import { settings } from '@/config/settings'
 import { currentPage, hideToast, navigateTo, setStorageSync, showToast, stopPullDownRefresh } from '@/platform'
-import type { AnswerCode, AnswerEnvelope, ApiOptions, ApiParams } from '@/types/api'
+import type { AnswerEnvelope, ApiOptions, ApiParams } from '@/types/api'
 import { operations, type OperationName, type SuffixOperationName, type Way } from './operations'
+import { codeIs, EXPIRY_MESSAGE_MS, holdLoginExpiredMessage, isLoginExpired, LOGIN_EXPIRED_TEXT, loginExpiredShowing, NETWORK_ERROR_TEXT } from './codes'
 import type { DataOf, ExtraOf, OperationTypes, ParamsOf } from './operationTypes'
 
 export type { AnswerEnvelope, ApiOptions, ApiParams, PagedAnswer, PagingRequest } from '@/types/api'
 export { operations, type OperationName } from './operations'
 export type { OperationTypes, Paged } from './operationTypes'
 export { okAnswer, type OkAnswerOptions } from './answer'
+export { toWholeNumber } from '@/common/numerals'
+export { codeIs, isLoginExpired, isSuccess, loginExpiredShowing, LOGIN_EXPIRED_TEXT, NETWORK_ERROR_TEXT } from './codes'
 
-export const NETWORK_ERROR_TEXT = '网络加载错误重试~'
-export const LOGIN_EXPIRED_TEXT = '登录失效需要重新登录~'
-const EXPIRED_CODES = [40001, 40002, 40008]
 const EXPIRY_GUARD_MS = 5000
 const LOGIN_ROUTE = 'pages/login/login'
-
-/** The value of a code, so that 200 and "200" compare equal. */
-export function codeIs(code: AnswerCode | undefined | null, expected: number): boolean {
-  return code !== undefined && code !== null && String(code).trim() === String(expected)
-}
-
-/** True when the answer's `code` is 200 (as number or text). */
-export function isSuccess(answer: Pick<AnswerEnvelope, 'code'> | null | undefined): boolean {
-  return !!answer && codeIs(answer.code, 200)
-}
-
-/** `pages` or `total` of a paged answer as a whole number (they may come as text); 0 when unreadable. */
-export function toWholeNumber(value: unknown): number {
-  const n = parseInt(String(value ?? ''), 10)
-  return Number.isFinite(n) ? n : 0
-}
 
 /** Why a call failed: an HTTP status other than 200, or no answer at all (network, time-out). */
 export class RequestFailure extends Error {
@@ -53,25 +37,13 @@ export class RequestFailure extends Error {
 }
 
 let expiryGuard: ReturnType<typeof setTimeout> | undefined
-/** Until then the expired-login message stands, and no other message replaces it. */
-let expiryMessageUntil = 0
-const EXPIRY_MESSAGE_MS = 2000
-
-/** Whether "登录失效需要重新登录~" is on screen: callers then add no message of their own. */
-export function loginExpiredShowing(): boolean {
-  return Date.now() < expiryMessageUntil
-}
-
-/** Whether the code is one of the expired-login codes. */
-export function isLoginExpired(code: AnswerCode | undefined | null): boolean {
-  return EXPIRED_CODES.some((expired) => codeIs(code, expired))
-}
 
 /** Back to the state of a fresh start (tests). */
 export function resetRequestClient(): void {
   clearTimeout(expiryGuard)
   expiryGuard = undefined
-  expiryMessageUntil = 0
+  holdLoginExpiredMessage(0)
+  getsInFlight.clear()
 }
 
 function encodeValue(v: unknown): string {
@@ -130,7 +102,7 @@ function onAnswer(answer: AnswerEnvelope): void {
   if (isLoginExpired(code)) {
     if (!expiryGuard) {
       showToast({ title: LOGIN_EXPIRED_TEXT, icon: 'none', duration: 2000 })
-      expiryMessageUntil = Date.now() + EXPIRY_MESSAGE_MS
+      holdLoginExpiredMessage(EXPIRY_MESSAGE_MS)
       setStorageSync('token', '')
       // Answered on the login page itself, the user is already where the message sends them.
       setTimeout(() => {
@@ -154,6 +126,41 @@ function onFailure(): void {
   setTimeout(hideToast, 2000)
 }
 
+/** What came back over the wire: the HTTP status and the body's text. */
+interface WireAnswer {
+  status: number
+  text: string
+}
+
+/**
+ * GETs in flight, by their whole address: an identical GET sent before the
+ * first has its answer shares that answer instead of asking again. Each caller
+ * still reads its own copy of the body and gets its own toasts.
+ */
+const getsInFlight = new Map<string, Promise<WireAnswer>>()
+
+async function fetchOnce(url: string, init: RequestInit): Promise<WireAnswer> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), appConfig.networkTimeout.request)
+  try {
+    const res = await fetch(url, { ...init, credentials: 'include', signal: controller.signal })
+    return { status: res.status, text: await res.text() }
+  } catch (e) {
+    throw new RequestFailure(0, controller.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim())
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function send(url: string, init: RequestInit, apart: boolean): Promise<WireAnswer> {
+  if (init.method !== 'GET' || apart) return fetchOnce(url, init)
+  const shared = getsInFlight.get(url)
+  if (shared) return shared
+  const asked = fetchOnce(url, init).finally(() => getsInFlight.delete(url))
+  getsInFlight.set(url, asked)
+  return asked
+}
+
 /**
  * Sends one call. Resolves with the answer's body whenever the HTTP status is
  * 200, whatever its `code`; rejects with a `RequestFailure` otherwise, after
@@ -162,24 +169,17 @@ function onFailure(): void {
 export async function request(way: Way, url: string, params: ApiParams = {}, options: ApiOptions = {}): Promise<AnswerEnvelope> {
   if (!options.noShowLoading && !loginExpiredShowing()) showToast({ title: '加载中', icon: 'loading', duration: 20000, mask: false })
   const req = buildRequest(way, url, params)
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), appConfig.networkTimeout.request)
-  let status: number
-  let body: unknown
+  let wire: WireAnswer
   try {
-    const res = await fetch(req.url, { ...req.init, credentials: 'include', signal: controller.signal })
-    status = res.status
-    body = parseBody(await res.text())
+    wire = await send(req.url, req.init, !!options.apart)
   } catch (e) {
-    clearTimeout(timer)
     onFailure()
-    const timedOut = controller.signal.aborted
-    throw new RequestFailure(0, timedOut ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim())
+    throw e instanceof RequestFailure ? e : new RequestFailure(0, `request:fail ${(e as Error)?.message ?? ''}`.trim())
   }
-  clearTimeout(timer)
-  if (status !== 200) {
+  const body = parseBody(wire.text)
+  if (wire.status !== 200) {
     onFailure()
-    throw new RequestFailure(status, `request:fail status ${status}`, body)
+    throw new RequestFailure(wire.status, `request:fail status ${wire.status}`, body)
   }
   const answer = asEnvelope(body)
   onAnswer(answer)
@@ -217,8 +217,8 @@ export type Api = {
 export type AnswerOf<K extends OperationName> = Awaited<ReturnType<Api[K]>>
 
 function bind(name: OperationName): Operation | SuffixOperation {
-  const op = operations[name] as { way: Way; path: string; quiet?: boolean; suffix?: boolean }
-  const opts = (options?: ApiOptions): ApiOptions => ({ ...options, noShowLoading: !!op.quiet || !!options?.noShowLoading })
+  const op = operations[name] as { way: Way; path: string; quiet?: boolean; suffix?: boolean; apart?: boolean }
+  const opts = (options?: ApiOptions): ApiOptions => ({ ...options, noShowLoading: !!op.quiet || !!options?.noShowLoading, apart: !!op.apart || !!options?.apart })
   if (op.suffix) {
     return (params: ApiParams, pathSuffix = '', options?: ApiOptions) =>
       request(op.way, settings.apiBase + op.path + pathSuffix, params ?? {}, opts(options))
