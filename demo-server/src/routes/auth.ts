@@ -4,7 +4,7 @@ import type { Context } from 'hono'
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { ServerContext } from '../context'
 import type { Db, Row } from '../db'
-import { FailureThrottle, clientAddress } from '../guards'
+import { FailureThrottle, SpreadLimit, clientAddress } from '../guards'
 import { familyOfMember, maskPhone, mayViewMembers, maySeePerson } from '../rights'
 import { text } from '../util'
 import { boundFamilyFields } from '../community/profile'
@@ -37,6 +37,8 @@ const QR_TTL_MS = 10 * 60 * 1000
 const FREE_FAILURES_PER_ACCOUNT = 5
 const FREE_FAILURES_PER_ADDRESS = 20
 const WRONG_PASSWORD = '账号或密码错误,请重新输入'
+/** Different invitation cards one address may open in a minute. */
+const CARDS_PER_MINUTE = 20
 const CANCELLED_ACCOUNT = '该账号已注销,无法登录'
 /** The longest a wrong attempt from a slowed address is held before its answer. */
 const ADDRESS_HOLD_MAX_MS = 5000
@@ -465,6 +467,7 @@ export default function register(ctx: ServerContext) {
   })
 
   // ---------- invitations: the member card and its share code ----------
+  const cardAsks = new SpreadLimit(CARDS_PER_MINUTE)
   const members = () => ctx.db.collection('members')
   const memberById = (id: unknown) => members().find((m) => text(m.memberId) === text(id))
 
@@ -547,9 +550,12 @@ export default function register(ctx: ServerContext) {
     const inviter = byId(p.userId)
     const family = familyOfMember(ctx.db, m)
     const me = ctx.user(c)
-    // A private family's member is shown on an invitation from one of those the family lets
-    // view its members, or to such a viewer; the birthday and address only to such a viewer.
-    if (!mayViewMembers(ctx.db, me, family) && !(inviter && mayViewMembers(ctx.db, inviter, family))) return ctx.fail(c, '该成员不存在或已被删除')
+    // A member is shown on an invitation only from someone its family lets view its members
+    // (the card answers who invited whom, and the inviter's link is no secret: anyone who knows
+    // the two ids may open it). The birthday and address go only to a viewer with that right.
+    if (!family || !mayViewMembers(ctx.db, inviter ?? null, family)) return ctx.fail(c, '该成员不存在或已被删除')
+    // Walking the ids card by card is slowed: an address gets so many different cards a minute.
+    if (!cardAsks.allow(clientAddress(c), text(m.memberId))) return ctx.fail(c, '查看的成员过多，请稍后再试')
     const personal = !!me && mayViewMembers(ctx.db, me, family)
     return ctx.ok(c, memberCard(m, personal), { shareCode: shareCodeFor(text(m.memberId), inviter ? text(inviter.userId) : '') })
   })
