@@ -138,11 +138,11 @@ describe('sessions', () => {
     }
   })
 
-  it('end at userLogout', async () => {
+  it('end at signOut', async () => {
     const p = phone()
     await p.login()
     const sid = p.jar.get(SESSION_COOKIE)!
-    const out = await p.raw('/api/app/userLogout')
+    const out = await p.raw('/api/app/signOut', {})
     expect(out.body.code).toBe(200)
     expect(out.res.headers.getSetCookie().some((c) => c.startsWith(SESSION_COOKIE + '=') && /max-age=0/i.test(c))).toBe(true)
     expect((await withSession(sid)).code).toBe(40001)

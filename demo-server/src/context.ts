@@ -86,7 +86,8 @@ export class ServerContext {
   user(c: Context): Row | null {
     const s = this.session(c)
     if (s.userId == null) return null
-    return this.db.find('users', (u) => Number(u.userId) === s.userId) ?? null
+    // A cancelled account signs in nowhere, not even in sessions of its other phones.
+    return this.db.find('users', (u) => Number(u.userId) === s.userId && !u.cancelled) ?? null
   }
 
   /** The signed-in user's record; for a guest the route ends with 40001 (see `needLogin`). */

@@ -32,7 +32,7 @@ export const GUEST_OPERATIONS: ReadonlySet<string> = new Set([
   '/app/loginCode',
   '/app/loginAutomatic',
   '/app/resetPassword',
-  '/app/userLogout',
+  '/app/signOut',
   '/wxapi/getWxLoginQrcode',
   '/wxapi/getWxLoginQrcodeStatus',
   '/wxapi/qrcodeLogin',
@@ -64,6 +64,8 @@ export const GUEST_OPERATIONS: ReadonlySet<string> = new Set([
   '/community/threads/top',
   '/community/threads/list',
   '/community/threads/update/share',
+  '/community/threads/detail',
+  '/souvenir/article/detail',
   '/family/v2/getFamily',
   '/family/home/topMsg',
   '/app/pageOwners',
@@ -201,6 +203,34 @@ export class FailureThrottle {
       return undefined
     }
     return f
+  }
+}
+
+/**
+ * How many different things (cards, say) one key (an address) asked for in
+ * the last `windowMs`: past `max` different ones, further new ones are
+ * refused until older ones age out. Asking for the same thing again is free.
+ */
+export class SpreadLimit {
+  private readonly keys = new Map<string, Map<string, number>>()
+
+  constructor(
+    readonly max: number,
+    readonly windowMs = 60 * 1000,
+    readonly maxKeys = 20000,
+  ) {}
+
+  /** Notes the ask; false when it is one new thing too many. */
+  allow(key: string, item: string, now = Date.now()): boolean {
+    let seen = this.keys.get(key)
+    if (!seen) {
+      if (this.keys.size >= this.maxKeys) this.keys.delete(this.keys.keys().next().value!)
+      this.keys.set(key, (seen = new Map()))
+    }
+    for (const [k, at] of seen) if (now - at > this.windowMs) seen.delete(k)
+    if (!seen.has(item) && seen.size >= this.max) return false
+    seen.set(item, now)
+    return true
   }
 }
 

@@ -110,3 +110,57 @@ describe('picture addresses', () => {
     expect((await user.post('/app/completeInfo', { userName: '王某', headImageUrl: 'http://localhost/bucket/head/1.png' })).code).toBe(200)
   })
 })
+
+// Member 26 (王立芳) and 15 (王建华) are of the Wang clan; user 5 may not view it.
+describe('the invitation card', () => {
+  it.each([
+    ['an inviter who may not view the family', 5],
+    ['an inviter who is no one', 999],
+  ])('is refused from %s', async (_who, inviter) => {
+    expect((await (await phone()).get(`/member/getMemberInfoByShareCode?memberId=26&userId=${inviter}`)).code).toBe(400)
+  })
+
+  it('slows an address that opens many different cards, with a clear refusal; the same card again is no new one', async () => {
+    const before = snapshot('shareCodes')
+    const guest = await phone()
+    const ids = srv.db.filter('members', (m) => m.familyId === 10 && !m.isDelete).map((m) => m.memberId)
+    expect(ids.length).toBeGreaterThan(21)
+    for (const id of ids.slice(0, 20)) expect((await guest.get(`/member/getMemberInfoByShareCode?memberId=${id}&userId=1`)).code).toBe(200)
+    expect((await guest.get(`/member/getMemberInfoByShareCode?memberId=${ids[0]}&userId=1`)).code).toBe(200)
+    const shared = snapshot('shareCodes')
+    expect(await guest.get(`/member/getMemberInfoByShareCode?memberId=${ids[20]}&userId=1`)).toMatchObject({ code: 400, msg: '查看的成员过多，请稍后再试', data: null })
+    expect(snapshot('shareCodes')).toBe(shared)
+    expect(shared).not.toBe(before)
+  })
+})
+
+describe('a bind application', () => {
+  it('is refused for a member of a family the applicant may not view, and changes nothing', async () => {
+    const stranger = await phone(5)
+    const before = snapshot('applies', 'members', 'familyUsers')
+    for (const type of ['1', '2', '3', '4']) {
+      expect(await stranger.form('/apply/applyBind', { memberId: '15', type })).toMatchObject({ code: 400, msg: '您还没有查看该家族的权限，请先申请查看' })
+    }
+    expect(await stranger.form('/apply/applyBind', { memberId: '15', type: '2', shareCode: 'NOTACODE' })).toMatchObject({ code: 400 })
+    expect(snapshot('applies', 'members', 'familyUsers')).toBe(before)
+  })
+
+  it('is taken with the share code the member\'s card came with', async () => {
+    const stranger = await phone(5)
+    const card = await stranger.get('/member/getMemberInfoByShareCode?memberId=15&userId=1')
+    expect(card.code).toBe(200)
+    expect(await stranger.form('/apply/applyBind', { memberId: '15', type: '2', shareCode: card.extra.shareCode })).toMatchObject({ code: 200, data: 0 })
+    // Another member's code is no key to this one.
+    expect((await stranger.form('/apply/applyBind', { memberId: '26', type: '2', shareCode: card.extra.shareCode })).code).toBe(400)
+  })
+
+  it('lists to its applicant only what the applicant may see', async () => {
+    // An application left from before: a member of a family its applicant may not view.
+    srv.db.insert('applies', { applyId: 777002, type: 2, typeName: '我的父亲/母亲', status: 0, userId: 5, memberId: 15, familyId: 10, familyName: '王建华', parentName: '王立民', branchName: '太原王氏宗族', family: '太原王氏宗族', applyTime: '2026-12-01 10:00:00' })
+    const mine = (await (await phone(5)).post('/apply/pageApply', { current: 1, size: 10 })).data.records.find((a: any) => a.applyId === 777002)
+    expect(mine).toMatchObject({ familyName: '', parentName: '', branchName: '', family: '太原王氏宗族', typeName: '我的父亲/母亲' })
+    // Its deciders see it whole.
+    const decided = (await (await phone(1)).post('/apply/page', { current: 1, size: 50, queryModels: [{ name: 'type', value: '01' }] })).data.records.find((a: any) => a.applyId === 777002)
+    expect(decided).toMatchObject({ familyName: '王建华', parentName: '王立民' })
+  })
+})

@@ -65,7 +65,7 @@ describe('the invitation card', () => {
     ['from one of the family\'s people, to one of them', 200, true, 2, 1],
     ['from an outsider, to a guest', 400, false, undefined, 5],
     ['from no one known, to a guest', 400, false, undefined, 999],
-    ['from no one known, to one of the family\'s people', 200, true, 2, 999],
+    ['from no one known, to one of the family\'s people', 400, false, 2, 999],
   ])('%s: answered %i, personal data %s', async (_how, code, personal, viewer, inviter) => {
     const a = await (await phone(viewer)).get(`/member/getMemberInfoByShareCode?memberId=26&userId=${inviter}`)
     expect(a.code).toBe(code)

@@ -168,6 +168,38 @@ export function maySeeThread(db: Db, user: Who, thread: Row): boolean {
   return belongsToFamily(db, user, familyById(db, thread.familyId))
 }
 
+/**
+ * Who administers a thread: the family's administrators for a family thread
+ * (or a square thread linked to a family is still the square's), the
+ * system's administrators for the square.
+ */
+export function administersThread(db: Db, user: Who, thread: Row): boolean {
+  if (!user) return false
+  if (String(thread.categoryType) === '02') return administersFamily(db, user, familyById(db, thread.familyId))
+  return truthy(user.isSystemAdmin)
+}
+
+/**
+ * The viewer's rights code on a thread: "01" its author, "02" an
+ * administrator who is not the author, "03" anyone else, "04" the author who
+ * administers it. Delete and edit: all but "03"; pin: "02" and "04"; the
+ * visibility of a family thread: "01" and "04".
+ */
+export function threadPermissions(db: Db, user: Who, thread: Row): '01' | '02' | '03' | '04' {
+  if (!user) return '03'
+  const author = same(thread.publishUser, user.userId)
+  const admin = administersThread(db, user, thread)
+  if (author) return admin ? '04' : '01'
+  return admin ? '02' : '03'
+}
+
+/** The viewer's rights code on a comment or reply: its writer ("01") or the thread's administrators ("02") may delete it; anyone else ("03") may report it. */
+export function commentPermissions(db: Db, user: Who, thread: Row, comment: Row): '01' | '02' | '03' {
+  if (!user) return '03'
+  if (same(comment.createById, user.userId)) return '01'
+  return administersThread(db, user, thread) ? '02' : '03'
+}
+
 /** The encyclopedia's moderators: the system's administrators. */
 export const moderatesEncyclopedia = (user: Who): boolean => !!user && truthy(user.isSystemAdmin)
 

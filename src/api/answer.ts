@@ -5,7 +5,7 @@
 // nothing may replace while it stands.
 import { showToast } from '@/platform/ui'
 import type { AnswerEnvelope } from '@/types/api'
-import { NETWORK_ERROR_TEXT, codeIs, isLoginExpired, isSuccess, loginExpiredShowing } from './index'
+import { NETWORK_ERROR_TEXT, codeIs, isLoginExpired, isSuccess, loginExpiredShowing } from './codes'
 
 export interface OkAnswerOptions {
   /** True: no message for a code other than 200 and 400 (the screen stays silent). */

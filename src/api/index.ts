@@ -5,36 +5,20 @@
 import { appConfig } from '@/config/app'
 import { settings } from '@/config/settings'
 import { currentPage, hideToast, navigateTo, setStorageSync, showToast, stopPullDownRefresh } from '@/platform'
-import type { AnswerCode, AnswerEnvelope, ApiOptions, ApiParams } from '@/types/api'
+import type { AnswerEnvelope, ApiOptions, ApiParams } from '@/types/api'
 import { operations, type OperationName, type SuffixOperationName, type Way } from './operations'
+import { codeIs, EXPIRY_MESSAGE_MS, holdLoginExpiredMessage, isLoginExpired, LOGIN_EXPIRED_TEXT, loginExpiredShowing, NETWORK_ERROR_TEXT } from './codes'
 import type { DataOf, ExtraOf, OperationTypes, ParamsOf } from './operationTypes'
 
 export type { AnswerEnvelope, ApiOptions, ApiParams, PagedAnswer, PagingRequest } from '@/types/api'
 export { operations, type OperationName } from './operations'
 export type { OperationTypes, Paged } from './operationTypes'
 export { okAnswer, type OkAnswerOptions } from './answer'
+export { toWholeNumber } from '@/common/numerals'
+export { codeIs, isLoginExpired, isSuccess, loginExpiredShowing, LOGIN_EXPIRED_TEXT, NETWORK_ERROR_TEXT } from './codes'
 
-export const NETWORK_ERROR_TEXT = '网络加载错误重试~'
-export const LOGIN_EXPIRED_TEXT = '登录失效需要重新登录~'
-const EXPIRED_CODES = [40001, 40002, 40008]
 const EXPIRY_GUARD_MS = 5000
 const LOGIN_ROUTE = 'pages/login/login'
-
-/** The value of a code, so that 200 and "200" compare equal. */
-export function codeIs(code: AnswerCode | undefined | null, expected: number): boolean {
-  return code !== undefined && code !== null && String(code).trim() === String(expected)
-}
-
-/** True when the answer's `code` is 200 (as number or text). */
-export function isSuccess(answer: Pick<AnswerEnvelope, 'code'> | null | undefined): boolean {
-  return !!answer && codeIs(answer.code, 200)
-}
-
-/** `pages` or `total` of a paged answer as a whole number (they may come as text); 0 when unreadable. */
-export function toWholeNumber(value: unknown): number {
-  const n = parseInt(String(value ?? ''), 10)
-  return Number.isFinite(n) ? n : 0
-}
 
 /** Why a call failed: an HTTP status other than 200, or no answer at all (network, time-out). */
 export class RequestFailure extends Error {
@@ -53,25 +37,12 @@ export class RequestFailure extends Error {
 }
 
 let expiryGuard: ReturnType<typeof setTimeout> | undefined
-/** Until then the expired-login message stands, and no other message replaces it. */
-let expiryMessageUntil = 0
-const EXPIRY_MESSAGE_MS = 2000
-
-/** Whether "登录失效需要重新登录~" is on screen: callers then add no message of their own. */
-export function loginExpiredShowing(): boolean {
-  return Date.now() < expiryMessageUntil
-}
-
-/** Whether the code is one of the expired-login codes. */
-export function isLoginExpired(code: AnswerCode | undefined | null): boolean {
-  return EXPIRED_CODES.some((expired) => codeIs(code, expired))
-}
 
 /** Back to the state of a fresh start (tests). */
 export function resetRequestClient(): void {
   clearTimeout(expiryGuard)
   expiryGuard = undefined
-  expiryMessageUntil = 0
+  holdLoginExpiredMessage(0)
 }
 
 function encodeValue(v: unknown): string {
@@ -130,7 +101,7 @@ function onAnswer(answer: AnswerEnvelope): void {
   if (isLoginExpired(code)) {
     if (!expiryGuard) {
       showToast({ title: LOGIN_EXPIRED_TEXT, icon: 'none', duration: 2000 })
-      expiryMessageUntil = Date.now() + EXPIRY_MESSAGE_MS
+      holdLoginExpiredMessage(EXPIRY_MESSAGE_MS)
       setStorageSync('token', '')
       // Answered on the login page itself, the user is already where the message sends them.
       setTimeout(() => {

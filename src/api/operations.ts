@@ -26,6 +26,8 @@ export const operations = {
   pageOwners: { way: 'json', path: '/app/pageOwners' },
   surname: { way: 'get', path: '/app/surname' },
   userLogout: { way: 'get', path: '/app/userLogout' },
+  /** Ends the server session at log-out (its cookie is HttpOnly: the app cannot clear it). */
+  signOut: { way: 'form', path: '/app/signOut', quiet: true },
   loginAutomatic: { way: 'form', path: '/app/loginAutomatic', quiet: true },
   nativePhoneLogin: { way: 'form', path: '/app/nativePhoneLogin' },
   // message

@@ -1,4 +1,5 @@
-// Chinese numerals of generations ("第二十一世").
+// Numbers as the app reads and writes them: Chinese numerals of generations
+// ("第二十一世"), and counters that may come as text.
 
 const DIGITS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九', '十']
 
@@ -10,4 +11,10 @@ export function rp(n: number | string): string {
   if (second === '零') return first === '一' ? '十' : first + '十'
   if (first === '一') return '十' + second
   return first + '十' + second
+}
+
+/** `pages` or `total` of a paged answer as a whole number (they may come as text); 0 when unreadable. */
+export function toWholeNumber(value: unknown): number {
+  const n = parseInt(String(value ?? ''), 10)
+  return Number.isFinite(n) ? n : 0
 }

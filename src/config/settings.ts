@@ -83,6 +83,12 @@ export const settings = {
   get serviceQqGroup(): string {
     return pick('VITE_SERVICE_QQ_GROUP', () => '100000000')
   },
+  /** The QQ groups of the surname-culture page, in its row order (王 李 刘 张 陈 杨 黄 赵 吴 周; comma-separated in the variable). */
+  get surnameQqGroups(): string[] {
+    return pick('VITE_SURNAME_QQ_GROUPS', () => '100000001,100000002,100000003,100000004,100000005,100000006,100000007,100000008,100000009,100000010')
+      .split(',')
+      .map((g) => g.trim())
+  },
   get serviceQrPicture(): string {
     return pick('VITE_SERVICE_QR_PICTURE', () => `${settings.bucketBase}/resources/servicecode.png`)
   },
@@ -100,9 +106,13 @@ export const settings = {
   get shareBackgroundPicture(): string {
     return pick('VITE_SHARE_BACKGROUND_PICTURE', () => `${settings.bucketBase}/resources/fenxiangbj.png`)
   },
-  /** The web site's address (web-view page, help). */
+  /** The header picture of another user's profile, in the bucket's resources. */
+  get profileBackgroundPicture(): string {
+    return pick('VITE_PROFILE_BACKGROUND_PICTURE', () => `${settings.bucketBase}/resources/img_background.png`)
+  },
+  /** The web site's address (web-view page, help); on the share pages' host. The demo's sample site lies beside its bucket. */
   get websiteAddress(): string {
-    return pick('VITE_WEBSITE_ADDRESS', () => settings.shareWebHost)
+    return pick('VITE_WEBSITE_ADDRESS', () => `${settings.shareWebHost}/bucket/site/`)
   },
   /** Hosts whose https pages the web-view page may show (comma-separated in the variable); by default the web site's own. */
   get webViewHosts(): string[] {

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { approvalButtons, approvalRows, approvalTag, badgeSum, myApplicationButtons, myApplicationRows, reapplyUrl } from './applyRecord'
+import { approvalButtons, approvalRows, approvalTag, badgeSum, myApplicationButtons, myApplicationRows } from './applyRecord'
+import { reapplyUrl } from '@/composables/admin/useApplyActions'
 import type { ApplyRecord } from '@/types/apply'
 
 const r = (over: Partial<ApplyRecord>): ApplyRecord => ({ applyId: 1, type: 1, typeName: '我是本人', status: 0, ...over })

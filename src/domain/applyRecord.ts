@@ -1,9 +1,8 @@
 // What an application card shows and offers, on the approvals page (the
 // viewer may have to decide) and on the user's own applications page. Numbers
 // may arrive as their digits in a text: both count the same.
-import { buildUrl } from '@/platform/navigation'
 import { getChinaCityLabel } from '@/common/chinaCityLabel'
-import { toWholeNumber } from '@/api'
+import { toWholeNumber } from '@/common/numerals'
 import type { ApplyRecord } from '@/types/apply'
 
 export interface CardRow {
@@ -107,17 +106,6 @@ export function myApplicationButtons(r: ApplyRecord, tab: number): CardButton[] 
   if (tab === 1 && isBinding(r) && !approved(r)) return ['reapplySearch']
   if (tab === 2 && !approved(r)) return ['reapplyBranch']
   return []
-}
-
-/** Where "重新申请" leads: the family search with the record's place, or the branch creation. */
-export function reapplyUrl(r: ApplyRecord, button: 'reapplySearch' | 'reapplyBranch'): string {
-  if (button === 'reapplyBranch') return '/pages/login/establishBranch'
-  return buildUrl('/pages/login/searchFamily', {
-    familyId: text(r.familyId),
-    provinceId: text(r.provinceId),
-    cityId: text(r.cityId),
-    districtId: text(r.districtId),
-  })
 }
 
 /** The launcher badge: a sum of store counters, each read as a whole number. */

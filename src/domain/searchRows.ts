@@ -1,10 +1,10 @@
 // Thumbnails the in-family searches ask for instead of the stored pictures.
 import { imgUrlCrop } from '@/common/uploadFile'
 import { settings } from '@/config/settings'
-import type { FamilyBranch } from '@/types/family'
+import type { BranchRow } from '@/types/family'
 import type { MemberRow } from '@/types/tree'
 
-export type BranchRow = Partial<FamilyBranch> & { imgurl?: string; isshow?: boolean }
+export type { BranchRow } from '@/types/family'
 
 /** The 100 × 100 avatar of a member row, when it has one. */
 export const withAvatarThumb = (row: MemberRow): MemberRow =>

@@ -31,6 +31,9 @@ export const posterColors = {
   muted: '#999',
 }
 
+/** The ground of the my tab's invitation poster, under its background picture. */
+export const invitePosterGround = '#7ACBDC'
+
 /** The colours the rich-text editor's buttons write into a text (the text keeps them as values). */
 export const editorInkColors = { text: '#0000ff', background: '#00ff00' }
 

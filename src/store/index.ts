@@ -6,6 +6,7 @@
 // and an action `updata<field>` that commits only a truthy value. Resets to
 // false, 0 or '' are direct writes (`store.variation = false`).
 import { defineStore } from 'pinia'
+import type { LatestCommunityMsg } from '@/types/family'
 
 /** The signed-in user's profile as the store holds it (the profile answer plus `imgurl`). */
 export interface StoreProfile {
@@ -38,12 +39,7 @@ export interface RelativeRef {
   [key: string]: unknown
 }
 
-/** The family community's counters (the `data` of `getLatestCommunityMsg`). */
-export interface LatestCommunityMsg {
-  communityMsgAmount?: number
-  communityPublishMsgAmount?: number
-  [key: string]: unknown
-}
+export type { LatestCommunityMsg } from '@/types/family'
 
 /** The advert to show in detail. */
 export interface Whirligig {

@@ -233,3 +233,13 @@ export interface SearchColumn {
   columnName: string
   columnContent: any
 }
+
+/** The family community's counters (the `data` of `getLatestCommunityMsg`). */
+export interface LatestCommunityMsg {
+  communityMsgAmount?: number
+  communityPublishMsgAmount?: number
+  [key: string]: unknown
+}
+
+/** A branch row of a search list: the branch with its cover thumbnail and its folded flag. */
+export type BranchRow = Partial<FamilyBranch> & { imgurl?: string; isshow?: boolean }

@@ -39,3 +39,6 @@ export interface CompleteInfoBody {
   districtId: string
   headImageUrl: string
 }
+
+/** What a code is for (the `type` of `sendSms`). */
+export type SmsCodeType = 'login' | 'UPDATEPHONE' | 'RESET_PASSWORD' | 'account_logout'

@@ -3,6 +3,7 @@
 // its likers, the server-made relative time, and the category tree.
 import type { Db, Row } from '../db'
 import { maySeeThread } from '../rights'
+import { blocks } from './shields'
 import { same } from '../util'
 
 export interface ThreadVideoRow {
@@ -93,10 +94,10 @@ export function threadItem(db: Db, t: ThreadRow, viewerId: number | null): Row {
 
 export const newestFirst = (a: Row, b: Row) => String(b.publishTime ?? '').localeCompare(String(a.publishTime ?? ''))
 
-/** The threads this viewer may see that pass `pick`, newest first. */
+/** The threads this viewer may see that pass `pick`, newest first; a blocked author's are left out. */
 export function visibleThreads(db: Db, viewer: Row | null, pick: (t: ThreadRow) => boolean): ThreadRow[] {
   return threads(db)
-    .filter((t) => !t.isDelete && pick(t) && maySeeThread(db, viewer, t))
+    .filter((t) => !t.isDelete && pick(t) && maySeeThread(db, viewer, t) && !blocks(db, viewer, t.publishUser))
     .sort(newestFirst)
 }
 

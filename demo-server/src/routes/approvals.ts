@@ -5,7 +5,7 @@ import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
 import { stamp } from './join'
-import { administersBranch, administersFamily, branchById, familyById, mayReadReport } from '../rights'
+import { administersBranch, administersFamily, branchById, familyById, mayReadReport, mayViewMembers } from '../rights'
 import { refuse, same, text } from '../util'
 
 
@@ -56,7 +56,12 @@ export default function register(ctx: ServerContext) {
   function shown(userId: unknown, a: Row): Row {
     const chat = db.find('chats', (ch) => (same(ch.userA, userId) && same(ch.userB, a.userId)) || (same(ch.userB, userId) && same(ch.userA, a.userId)))
     const { branch: _draft, cancelled: _c, applyType: _t, applyStatus: _s, ...rest } = a
-    return { ...rest, tagType: side(userId, a), chatMainId: chat?.chatMainId ?? '' }
+    const tagType = side(userId, a)
+    // Its applicant sees what they may see: of a family they may not view, the member's name,
+    // parent and branch only when they came with the member's invitation card.
+    const viewer = db.find('users', (u) => same(u.userId, userId))
+    const hidden = tagType === '01' && a.memberId != null && !a.shareCode && !mayViewMembers(db, viewer, familyById(db, a.familyId))
+    return { ...rest, ...(hidden ? { familyName: '', parentName: '', branchName: '' } : {}), tagType, chatMainId: chat?.chatMainId ?? '' }
   }
 
   const newestFirst = (x: Row, y: Row) => text(y.applyTime).localeCompare(text(x.applyTime)) || Number(y.applyId) - Number(x.applyId)
@@ -193,14 +198,14 @@ export default function register(ctx: ServerContext) {
   })
 
   // -- counters: the user's own open applications and those waiting for the user's decision
-  ctx.api.post('/apply/applyCount', (c) => {
+  // With `isSelf` true the user's own open applications, else those waiting for the user's decision.
+  ctx.api.post('/apply/applyCount', async (c) => {
     const user = signedIn(c)
     if (!user) return ctx.needLogin(c)
+    const p = await ctx.params(c)
+    const own = p.isSelf === true || text(p.isSelf) === 'true'
     const open = applications().filter((a) => isOpen(a))
-    return ctx.ok(c, {
-      myApplyCount: open.filter((a) => same(a.userId, user.userId)).length,
-      approvalCount: open.filter((a) => side(user.userId, a) === '02').length,
-    })
+    return ctx.ok(c, open.filter((a) => (own ? same(a.userId, user.userId) : side(user.userId, a) === '02')).length)
   })
 
   // -- the conversation with a user, made when there is none yet

@@ -4,9 +4,10 @@ import type { Context } from 'hono'
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { ServerContext } from '../context'
 import type { Db, Row } from '../db'
-import { FailureThrottle, clientAddress } from '../guards'
+import { FailureThrottle, SpreadLimit, clientAddress } from '../guards'
 import { familyOfMember, maskPhone, mayViewMembers, maySeePerson } from '../rights'
 import { text } from '../util'
+import { boundFamilyFields } from '../community/profile'
 import { pictureField } from '../pictures'
 
 // ---------- passwords ----------
@@ -36,6 +37,9 @@ const QR_TTL_MS = 10 * 60 * 1000
 const FREE_FAILURES_PER_ACCOUNT = 5
 const FREE_FAILURES_PER_ADDRESS = 20
 const WRONG_PASSWORD = '账号或密码错误,请重新输入'
+/** Different invitation cards one address may open in a minute. */
+const CARDS_PER_MINUTE = 20
+const CANCELLED_ACCOUNT = '该账号已注销,无法登录'
 /** The longest a wrong attempt from a slowed address is held before its answer. */
 const ADDRESS_HOLD_MAX_MS = 5000
 /** What an unknown account's attempt is checked against, so that it costs the time of a known one. */
@@ -129,8 +133,9 @@ interface QrState {
 }
 
 export default function register(ctx: ServerContext) {
-  const byPhone = (phone: string) => ctx.db.find('users', (u) => text(u.mobileNo) === phone)
-  const byOpenId = (openId: string) => (openId ? ctx.db.find('users', (u) => text(u.openId) === openId) : undefined)
+  // A cancelled account is gone for the sign-ins: its number may register anew.
+  const byPhone = (phone: string) => ctx.db.find('users', (u) => text(u.mobileNo) === phone && !u.cancelled)
+  const byOpenId = (openId: string) => (openId ? ctx.db.find('users', (u) => text(u.openId) === openId && !u.cancelled) : undefined)
   const byId = (id: unknown) => ctx.db.find('users', (u) => Number(u.userId) === Number(id))
 
   function newUser(fields: Partial<Row>): Row {
@@ -201,7 +206,9 @@ export default function register(ctx: ServerContext) {
     const account = text(p.account).trim()
     const address = clientAddress(c)
     if (accountFailures.waitFor(account) > 0) return ctx.fail(c, WRONG_PASSWORD)
-    const u = ctx.db.find('users', (r) => account !== '' && (text(r.mobileNo) === account || text(r.account) === account))
+    const named = (r: Row) => account !== '' && (text(r.mobileNo) === account || text(r.account) === account)
+    // A number registered anew after a cancellation signs in to the new account.
+    const u = ctx.db.find('users', (r) => named(r) && !r.cancelled) ?? ctx.db.find('users', named)
     // One answer, in the same time, for an unknown account and a wrong password: an unknown
     // account's attempt runs the same hash, so the form tells neither by its words nor its timing
     // which accounts exist.
@@ -217,6 +224,7 @@ export default function register(ctx: ServerContext) {
       return ctx.fail(c, WRONG_PASSWORD)
     }
     accountFailures.succeed(account)
+    if (u.cancelled) return ctx.fail(c, CANCELLED_ACCOUNT)
     if (p.openId && !u.openId && !byOpenId(text(p.openId))) u.openId = text(p.openId)
     remember(u, p)
     return ctx.ok(c, ctx.signIn(c, u), { userId: u.userId })
@@ -276,7 +284,7 @@ export default function register(ctx: ServerContext) {
     const me = ctx.user(c)
     if (p.userId && (!me || Number(p.userId) !== Number(me.userId))) {
       const other = byId(p.userId)
-      return other ? ctx.ok(c, profileOf(other, false, maySeePerson(ctx.db, me, other))) : ctx.fail(c, '用户不存在')
+      return other ? ctx.ok(c, { ...profileOf(other, false, maySeePerson(ctx.db, me, other)), ...boundFamilyFields(ctx.db, me, other) }) : ctx.fail(c, '用户不存在')
     }
     // A guest asking for no one in particular gets no profile, not an expired login.
     if (!me) return ctx.ok(c, null)
@@ -431,12 +439,35 @@ export default function register(ctx: ServerContext) {
   })
 
   // ---------- signing out ends the session ----------
-  ctx.api.get('/app/userLogout', (c) => {
+  // The session rides on an HttpOnly cookie the app cannot clear: the app's
+  // log-out asks for this, so that the next person on the phone is a guest.
+  // A caller without a session is answered alike.
+  ctx.api.post('/app/signOut', (c) => {
+    ctx.signOut(c)
+    return ctx.ok(c, null)
+  })
+
+  // ---------- account cancellation ----------
+  // The signed-in user asks with the account's own phone and an SMS code. The
+  // account can no longer sign in (its families and posts stay, as the
+  // review decides), and this session ends.
+  ctx.api.get('/app/userLogout', async (c) => {
+    const me = ctx.user(c)
+    if (!me) return ctx.needLogin(c)
+    const p = await ctx.params(c)
+    const phone = text(p.phone)
+    if (!PHONE_RULE.test(phone)) return ctx.fail(c, '请正确输入手机号~')
+    if (phone !== text(me.mobileNo)) return ctx.fail(c, '手机号与当前账号绑定的手机号不一致')
+    const refused = consumeSmsCode(ctx.db, phone, 'account_logout', text(p.authCode))
+    if (refused) return ctx.fail(c, refused)
+    me.cancelled = true
+    me.cancelledAt = new Date().toISOString()
     ctx.signOut(c)
     return ctx.ok(c, null)
   })
 
   // ---------- invitations: the member card and its share code ----------
+  const cardAsks = new SpreadLimit(CARDS_PER_MINUTE)
   const members = () => ctx.db.collection('members')
   const memberById = (id: unknown) => members().find((m) => text(m.memberId) === text(id))
 
@@ -519,9 +550,12 @@ export default function register(ctx: ServerContext) {
     const inviter = byId(p.userId)
     const family = familyOfMember(ctx.db, m)
     const me = ctx.user(c)
-    // A private family's member is shown on an invitation from one of those the family lets
-    // view its members, or to such a viewer; the birthday and address only to such a viewer.
-    if (!mayViewMembers(ctx.db, me, family) && !(inviter && mayViewMembers(ctx.db, inviter, family))) return ctx.fail(c, '该成员不存在或已被删除')
+    // A member is shown on an invitation only from someone its family lets view its members
+    // (the card answers who invited whom, and the inviter's link is no secret: anyone who knows
+    // the two ids may open it). The birthday and address go only to a viewer with that right.
+    if (!family || !mayViewMembers(ctx.db, inviter ?? null, family)) return ctx.fail(c, '该成员不存在或已被删除')
+    // Walking the ids card by card is slowed: an address gets so many different cards a minute.
+    if (!cardAsks.allow(clientAddress(c), text(m.memberId))) return ctx.fail(c, '查看的成员过多，请稍后再试')
     const personal = !!me && mayViewMembers(ctx.db, me, family)
     return ctx.ok(c, memberCard(m, personal), { shareCode: shareCodeFor(text(m.memberId), inviter ? text(inviter.userId) : '') })
   })

@@ -3,9 +3,10 @@
 // lists (by category, by family, by search text), the likes of threads and
 // the share counter. A family thread that is not public reaches only the
 // family's own people.
-import type { Context, Next } from 'hono'
+import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import { completeTask } from '../points'
+import { likeComment } from './thread'
 import { same, text } from '../util'
 import { familyById, maySeeThread } from '../rights'
 import { categoryAndBelow, categoryTree, likeUserList, threadById, threadByPost, threadItem, visibleThreads, type ThreadRow } from '../community/threads'
@@ -83,12 +84,12 @@ export default function register(ctx: ServerContext) {
 
   // Likes address posts: a thread's master post here; the posts of comments
   // and replies pass on to the comments' own routes.
-  const like = (on: boolean) => async (c: Context, next: Next) => {
+  const like = (on: boolean) => async (c: Context) => {
     const p = await ctx.params(c)
     const postsId = text(p.postsId)
     if (!postsId) return ctx.fail(c, '缺少点赞对象')
     const t = threadByPost(db, postsId)
-    if (!t) return next()
+    if (!t) return likeComment(ctx, c, postsId, on)
     const user = ctx.user(c)
     if (!user) return ctx.needLogin(c)
     if (!maySeeThread(db, user, t)) return ctx.fail(c, '该动态不存在或已删除')

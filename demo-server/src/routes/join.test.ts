@@ -103,9 +103,11 @@ describe('ways into a family on the demo server', () => {
   describe('applications', () => {
     it('queues a bind application for the administrators, and refuses the same one twice', async () => {
       const me = await signedIn(9)
+      // A viewer of the family: its application to view it was approved (a stranger's road starts there).
+      db.insert('applies', { applyId: 777001, type: 5, status: 1, familyId: 10, userId: 9 })
       const a = await me.form('/apply/applyBind', { memberId: '15', type: '1' })
       expect(a).toMatchObject({ code: 200, data: 0 })
-      const queued = db.filter('applies', (r) => r.userId === 9)
+      const queued = db.filter('applies', (r) => r.userId === 9 && r.type !== 5)
       expect(queued).toEqual([
         expect.objectContaining({ type: 1, typeName: '我是本人', status: 0, familyId: 10, memberId: 15, familyName: '王建华', parentName: '王立民', branchName: '太原王氏宗族', userName: '王新人' }),
       ])

@@ -182,6 +182,11 @@ export default function register(ctx: ServerContext) {
     if (!member) return ctx.fail(c, '该成员不存在')
     const branch = branchById(member.familyBranchId)
     const family = branch ? familyById(branch.familyId) : undefined
+    // A member of a family the applicant may not view is applied for only with the share code
+    // that came with that member's invitation card; a stranger's road is the view request first.
+    const shareCode = text(p.shareCode).trim().toUpperCase()
+    const invited = !!shareCode && !!db.find('shareCodes', (s) => s.shareCode === shareCode && same(s.memberId, member.memberId) && !s.used)
+    if (!mayViewMembers(db, user, family) && !invited) return ctx.fail(c, '您还没有查看该家族的权限，请先申请查看')
     if (type === '1' && same(member.userId, user.userId)) return ctx.fail(c, '您已认证该成员')
     if (type === '1' && isBound(member)) return ctx.fail(c, '该成员已被他人认证')
     const open = db.find('applies', (a) => isWaiting(a) && same(a.memberId, member.memberId) && same(a.userId, user.userId))
@@ -206,6 +211,7 @@ export default function register(ctx: ServerContext) {
       cityId,
       districtId,
       ...(atOnce ? { successTime: stamp(), successName: text(user.userName) } : {}),
+      ...(invited ? { shareCode } : {}),
     })
     if (atOnce && type === '1' && family) {
       member.userId = user.userId

@@ -86,7 +86,7 @@ export default function register(ctx: ServerContext) {
     if (used.some((r) => r.code === code)) return ctx.fail(c, '授权已失效，请重试~')
     used.push({ code })
     const openId = openIdOfCode(code)
-    let user = users().find((u) => u.openId === openId)
+    let user = users().find((u) => u.openId === openId && !u.cancelled)
     if (!user) {
       const source = whole(p.sourceId)
       user = ctx.db.insert('users', {

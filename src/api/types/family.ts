@@ -2,7 +2,6 @@
 import type { CurrentPaging } from '@/types/api'
 import type { Paged } from '@/api/operationTypes'
 import type { ProvinceGroup } from '@/common/tables/provinceIndex'
-import type { LatestCommunityMsg } from '@/store'
 import type { FamilyIntroduction } from '@/types/admin'
 import type {
   ActivityDay,
@@ -14,6 +13,7 @@ import type {
   FamilySummary,
   Id,
   Jurisdiction,
+  LatestCommunityMsg,
   NewsLine,
   SearchColumn,
   SearchColumnType,

@@ -1,6 +1,6 @@
 // Operations of the searches inside a family and the branch member list.
 import type { PagedAnswer } from '@/types/api'
-import type { BranchRow } from '@/domain/searchRows'
+import type { BranchRow } from '@/types/family'
 import type { MemberRow } from '@/types/tree'
 
 type BranchMembers = { params: { current: number; model: string | number; size: number }; data: PagedAnswer<MemberRow> | null }

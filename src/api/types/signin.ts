@@ -1,5 +1,5 @@
 // Operations of signing in, the account's profile and the app's start-up.
-import type { SmsCodeType } from '@/composables/sign-in/useSmsCountdown'
+import type { SmsCodeType } from '@/types/user'
 import type { CompleteInfoBody } from '@/types/user'
 
 /** What the sign-in operations carry beside the session text in `data`. */

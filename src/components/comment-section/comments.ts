@@ -1,8 +1,6 @@
 // Comments and replies of a thread: the records, the order toggle, where a
-// new comment goes, likes of a comment and removal. Every change makes a new
+// new comment goes and removal. Every change makes a new
 // list, so the screen that holds the thread sees it.
-import { api, okAnswer } from '@/api'
-import { toast } from '@/platform'
 
 export interface ThreadComment {
   id: string | number
@@ -81,26 +79,4 @@ export function withCommentPatched(thread: CommentedThread, id: string | number,
       return Array.isArray(c.childrenNodeList) ? { ...own, childrenNodeList: c.childrenNodeList.map(fix) } : own
     }),
   }
-}
-
-/** Points of a finished task: any answer but 0 and the empty text is shown as points earned. */
-export async function claimPoints(taskId: unknown): Promise<void> {
-  const answer = await okAnswer(api.getActionObtainIntegral({ taskId: String(taskId ?? '') }))
-  if (!answer) return
-  const points = answer.data
-  if (points === null || points === undefined || points === '' || Number(points) === 0) return
-  toast(`恭喜您,获得${points}积分~`)
-}
-
-/**
- * Likes or unlikes a comment or reply by its `isLike` (0 likes; anything
- * else, absent included, takes the like back). The patch to apply, or null
- * when the server did not agree. A like of a first-level comment claims its points.
- */
-export async function toggleCommentLike(comment: ThreadComment, firstLevel: boolean): Promise<Partial<ThreadComment> | null> {
-  const liking = comment.isLike === 0 || comment.isLike === '0'
-  const answer = await okAnswer((liking ? api.communitylike : api.communityCancelLike)({ postsId: comment.id }))
-  if (!answer) return null
-  if (liking && firstLevel) void claimPoints(answer.msg)
-  return { isLike: liking ? 1 : 0, likeCount: (Number(comment.likeCount) || 0) + (liking ? 1 : -1) }
 }

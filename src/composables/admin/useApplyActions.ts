@@ -3,9 +3,21 @@
 import { reactive } from 'vue'
 import { api, okAnswer } from '@/api'
 import { buildUrl, navigateTo } from '@/platform'
-import { reapplyUrl } from '@/domain/applyRecord'
 import type { AnswerEnvelope } from '@/types/api'
 import type { ApplyRecord } from '@/types/apply'
+
+const fieldText = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+/** Where "重新申请" leads: the family search with the record's place, or the branch creation. */
+export function reapplyUrl(r: ApplyRecord, button: 'reapplySearch' | 'reapplyBranch'): string {
+  if (button === 'reapplyBranch') return '/pages/login/establishBranch'
+  return buildUrl('/pages/login/searchFamily', {
+    familyId: fieldText(r.familyId),
+    provinceId: fieldText(r.provinceId),
+    cityId: fieldText(r.cityId),
+    districtId: fieldText(r.districtId),
+  })
+}
 
 export function useApplyActions() {
   const busy = reactive(new Set<string>())

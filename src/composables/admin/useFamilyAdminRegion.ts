@@ -2,7 +2,8 @@
 // their label, and the region wheel picker opened at the kept value.
 import type { Ref } from 'vue'
 import { getChinaCityLabel, loadChinaRegions } from '@/common/chinaCityLabel'
-import { useRegionPicker, type PickedRegion } from '@/components/joinfamily-popup/region'
+import { useRegionPicker } from '@/composables/core/useRegionPicker'
+import type { PickedRegion } from '@/domain/region'
 
 interface WithOrigin {
   provinceId?: unknown

@@ -12,7 +12,7 @@ import type { Id } from '@/types/family'
 import type { MemberCard } from '@/types/tree'
 import { hasValue, initialCard, normaliseCard, presetGender, type RelativeKind } from '@/domain/memberCard'
 import { handParentToStore, openAddPage, refusedChild } from '../tree/useTreeNodeActions'
-import { childRankHint } from '../tree/treeNodeCard'
+import { childRankHint } from '@/domain/treeNodeCard'
 import { requireSignIn } from '../core/useSignInGate'
 import { useSendOnce, backLater } from '../core/useSendOnce'
 

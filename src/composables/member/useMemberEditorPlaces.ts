@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { api, okAnswer } from '@/api'
 import { getChinaCityLabel, loadChinaRegions } from '@/common/chinaCityLabel'
-import type { PickedRegion } from '@/components/joinfamily-popup/region'
+import type { PickedRegion } from '@/domain/region'
 import { PLACE_FIELDS, hasPlace, placeOf, type PlaceKind, type RegionCodes, type RegionTriple } from '@/types/member'
 import type { Id } from '@/types/family'
 

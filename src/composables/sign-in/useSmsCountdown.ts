@@ -5,9 +5,9 @@ import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { api, isSuccess } from '@/api'
 import { showToast } from '@/platform'
 import { useSendOnce } from '../core/useSendOnce'
+import type { SmsCodeType } from '@/types/user'
 
-/** What a code is for (the `type` of `sendSms`). */
-export type SmsCodeType = 'login' | 'UPDATEPHONE' | 'RESET_PASSWORD' | 'account_logout'
+export type { SmsCodeType } from '@/types/user'
 
 /** The code control's state: the guard, the label it shows and the countdown's length in seconds. */
 export interface SmsCountdown {

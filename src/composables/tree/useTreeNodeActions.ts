@@ -10,7 +10,7 @@ import { writeKey } from '@/contract/storage'
 import { useStore } from '@/store'
 import type { Id } from '@/types/family'
 import type { MemberCard, TreeNode } from '@/types/tree'
-import { childParentGender, childRankHint, type AddEntry } from './treeNodeCard'
+import { childParentGender, childRankHint, type AddEntry } from '@/domain/treeNodeCard'
 import { useSendOnce } from '../core/useSendOnce'
 
 const DELETE_MOVE_MS = 3000

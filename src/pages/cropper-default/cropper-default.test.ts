@@ -5,7 +5,7 @@ import { describe, it, expect, vi } from 'vitest'
 vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withBlankHome(importOriginal))
 import { bus, navigateTo, testing } from '@/platform'
 import { mountApp } from '@/test/mountApp'
-import { cropBox } from './cropBox'
+import { cropBox } from '@/domain/cropBox'
 
 const made: Array<{ image: HTMLImageElement; opts: any }> = []
 let autoReady = true

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bus, testing } from '@/platform'
 import { mountApp, unmountApp } from '@/test/mountApp'
 import { apiUrl, envelope, http, recordRequests, server } from '@/test/msw'
-import { yearChoice } from './bookRules'
+import { yearChoice } from '@/domain/bookRules'
 
 vi.mock('@/pages', async (orig) => (await import('@/test/pageMocks')).withStubPages(orig))
 

@@ -18,6 +18,8 @@ async function open(route: string, opts: { signedIn?: boolean; reasons?: () => R
   server.use(
     http.get(apiUrl('/base/report/typeList'), () => opts.reasons?.() ?? envelope(serverReasons)),
     http.post(apiUrl('/community/threads/report'), () => opts.filed?.() ?? envelope(null)),
+    // the my tab below takes a profile without a user as a session gone
+    http.get(apiUrl('/personal/getPersonalInfo'), () => envelope({ userId: 1, account: '13800138000' })),
     http.all(apiUrl('/*'), () => envelope(null)),
   )
   const rec = recordRequests()

@@ -4,7 +4,7 @@ import { bus, navigateTo, testing } from '@/platform'
 import { useStore } from '@/store'
 import { unmountApp } from '@/test/mountApp'
 import { envelope } from '@/test/msw'
-import { editorServer, gate, openEditor, picture, type EditorAnswers } from '@/components/member-editor/editorTestServer'
+import { editorServer, gate, openEditor, picture, type EditorAnswers } from '@/test/editorTestServer'
 
 afterEach(() => {
   unmountApp()

@@ -2,7 +2,12 @@ import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vite
 
 // Pages not built in this area open as small stand-ins, so that where the home
 // tab sends the user can be read from the page stack.
-vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withStubPages(importOriginal))
+// The my tab draws nothing: these tests count the home tab's own requests.
+vi.mock('@/pages', async (importOriginal) => {
+  const mocks = await import('@/test/pageMocks')
+  const { defineComponent, h } = await import('vue')
+  return mocks.withPages(<T,>() => mocks.withStubPages(importOriginal) as Promise<T>, { 'pages/my/my': () => defineComponent({ render: () => h('div') }) })
+})
 
 import { mountApp } from '@/test/mountApp'
 import { server, http, HttpResponse, apiUrl, envelope, recordRequests } from '@/test/msw'
