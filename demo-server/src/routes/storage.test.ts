@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createHash, createHmac } from 'node:crypto'
+import { statSync } from 'node:fs'
 import { createApp } from '../app'
 import { ACCOUNT_QUOTA } from '../bucketStore'
 import { mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs'
@@ -144,6 +145,27 @@ describe('demo object storage', () => {
     const bytes = Buffer.from(await res.arrayBuffer())
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([w, h])
     expect(bytes.length).toBeLessThan(8 * 1024)
+  })
+
+  it.each([
+    ['a browser that takes WebP gets the smaller copy', 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/webp', 'RIFF'],
+    ['a browser without WebP gets the PNG', 'image/png,image/*;q=0.8', 'image/png', '\x89PNG'],
+    ['no Accept gets the PNG', '', 'image/png', '\x89PNG'],
+  ])('a resource picture with a WebP copy: %s, and the answer varies by Accept', async (_case, accept, type, magic) => {
+    const res = await app.request('/bucket/resources/familydefaultcover2.png', { headers: accept ? { accept } : {} })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe(type)
+    expect(res.headers.get('vary')).toBe('Accept')
+    expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/)
+    const bytes = Buffer.from(await res.arrayBuffer())
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe(magic)
+    if (type === 'image/webp') expect(bytes.length).toBeLessThan(statSync(new URL('../../bucket/resources/familydefaultcover2.png', import.meta.url)).size)
+  })
+
+  it('sends the PNG where no smaller copy exists, whatever the browser takes', async () => {
+    const res = await app.request('/bucket/resources/round.png', { headers: { accept: 'image/webp,*/*' } })
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('vary')).toBeNull()
   })
 
   it('keeps uploads off the image host\'s pictures', async () => {

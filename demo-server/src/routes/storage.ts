@@ -230,6 +230,19 @@ export default function register(ctx: ServerContext) {
     return c.body(null, 204)
   }
 
+  /**
+   * The WebP copy beside a PNG picture of the resources (made by scripts/make-webp.mjs where it is
+   * smaller), for a browser whose Accept takes WebP; null to send the PNG. The answer varies by Accept
+   * wherever such a copy exists, so that caches keep the two apart.
+   */
+  function smallerCopy(c: Context, file: string): string | null {
+    if (!file.endsWith('.png')) return null
+    const webp = file.slice(0, -4) + '.webp'
+    if (!existsSync(webp)) return null
+    c.header('Vary', 'Accept')
+    return /\bimage\/webp\b/i.test(c.req.header('Accept') ?? '') ? webp : null
+  }
+
   // Stored files and the app's own pictures. The vendor's processing query (thumbnails) is ignored.
   ctx.bucket.get('/*', (c) => {
     const path = new URL(c.req.url).pathname.replace(/^\/bucket\/?/, '')
@@ -252,6 +265,11 @@ export default function register(ctx: ServerContext) {
     if (local) {
       const file = normalize(join(bucketDir, local))
       if (file.startsWith(resourcesDir + sep) && existsSync(file) && statSync(file).isFile()) {
+        const smaller = smallerCopy(c, file)
+        if (smaller) {
+          c.header('Content-Type', 'image/webp')
+          return c.body(new Uint8Array(readFileSync(smaller)))
+        }
         const bytes = readFileSync(file)
         c.header('Content-Type', key.endsWith('.svg') ? 'image/svg+xml' : mediaTypeOf(key, bytes))
         return c.body(new Uint8Array(bytes))
