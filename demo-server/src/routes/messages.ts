@@ -1,7 +1,7 @@
 // The user's messages: the inbox of private conversations and notice
 // channels, one conversation per pair of users with its messages (read once
-// the other opens them), the notices of a channel, the unread count, and the
-// messages users leave for administrators. Only the two people of a
+// the other opens them), the notices of a channel and the messages users
+// leave for administrators (the unread count is the my tab's). Only the two people of a
 // conversation read or write it.
 import type { Context } from 'hono'
 import type { ServerContext } from '../context'
@@ -26,7 +26,6 @@ export const chatBetween = (db: Db, a: unknown, b: unknown) =>
 const otherOf = (chat: Row, userId: unknown) => (same(chat.userA, userId) ? chat.userB : chat.userA)
 const messagesOf = (db: Db, chatMainId: unknown) =>
   db.filter('chatMessages', (m) => same(m.chatMainId, chatMainId)).sort((a, b) => text(a.createTime).localeCompare(text(b.createTime)) || Number(a.messageId) - Number(b.messageId))
-const unreadFor = (db: Db, userId: unknown) => db.filter('chatMessages', (m) => same(m.toUserId, userId) && !m.isRead)
 
 /** A message as one of the two sees it. */
 function messageView(db: Db, m: Row, viewerId: unknown): Row {
@@ -169,11 +168,6 @@ export default function register(ctx: ServerContext) {
       isRead: false,
     })
     return ctx.ok(c, messageView(db, row, user.userId))
-  })
-
-  ctx.api.post('/message/messageCount', async (c) => {
-    const user = ctx.signedInUser(c)
-    return ctx.ok(c, unreadFor(db, user.userId).length)
   })
 
   // ---------- messages left for administrators ----------
