@@ -80,6 +80,8 @@ export const COLLECTIONS = {
   contentTemplates: rows(),
   categories: rows<CategoryRow>(),
   threads: rows<ThreadRow>(),
+  /** Posts of the older moments publisher (no screen lists them). */
+  moments: rows(),
   news: rows(),
   adverts: rows(),
   chats: rows(),
@@ -100,6 +102,7 @@ export const COLLECTIONS = {
   reports: rows(),
   suggestions: rows(),
   shields: rows(),
+  userAddresses: rows(),
   souvenirArticles: rows(),
   chatMessages: rows(),
   notices: rows(),
