@@ -1,7 +1,8 @@
 // The demo server: the REST operations under /api, the object storage under
 // /bucket, test-only controls under /__test (test mode only), and the built app.
 import { Hono } from 'hono'
-import { readdirSync } from 'node:fs'
+import { mkdtempSync, readdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Db } from './db'
@@ -20,6 +21,8 @@ export interface AppOptions {
   /** Serve the built app from dist/ (off for API-only tests). */
   serveApp?: boolean
   quiet?: boolean
+  /** Where uploads go (emptied at start); a fresh temporary directory when not given. */
+  uploadDir?: string
 }
 
 /** Operations that two areas answer: one of them would be dead code. */
@@ -41,7 +44,8 @@ export async function createApp(opts: AppOptions = {}) {
   const bucket = new Hono()
   const db = new Db(join(here, '..', 'seed'))
   const log = opts.quiet ? () => {} : (...a: unknown[]) => console.log('[demo]', ...a)
-  const ctx = new ServerContext(api, test, bucket, db, !!opts.testMode, log)
+  const uploadDir = opts.uploadDir ?? mkdtempSync(join(tmpdir(), 'tolvaro-demo-uploads-'))
+  const ctx = new ServerContext(api, test, bucket, db, !!opts.testMode, log, uploadDir)
 
   // Each file in routes/ adds the operations of one area of the app.
   const routeDir = join(here, 'routes')

@@ -66,6 +66,8 @@ export class ServerContext {
     readonly db: Db,
     readonly testMode: boolean,
     readonly log: (...args: unknown[]) => void,
+    /** The directory the bucket's uploads are written to. */
+    readonly uploadDir: string,
   ) {}
 
   /**

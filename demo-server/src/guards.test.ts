@@ -25,6 +25,8 @@ describe('cross-site requests', () => {
   it.each([
     ['a top-level navigation from another site', 403, navigationFrom('cross-site')],
     ['a fetch from another site', 403, { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }],
+    ['a form of a sibling subdomain (same-site)', 403, { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'navigate', origin: 'https://blog.example.com' }],
+    ['a same-site request without an origin', 403, { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'no-cors' }],
     ['a form of another host, from a browser without fetch metadata', 403, { origin: 'https://evil.example' }],
     ['a sandboxed frame (Origin null)', 403, { origin: 'null' }],
     ['the app itself', 200, { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' }],
@@ -36,6 +38,20 @@ describe('cross-site requests', () => {
     const res = await srv.app.request('/api/family/relatedToMeList', { headers: { ...headers, ...jar.header() } })
     expect(res.status).toBe(status)
     if (status === 403) expect(await res.json()).toMatchObject({ code: 403, data: null })
+  })
+
+  it('lets a same-site host through only when the setting lists it', async () => {
+    const headers = { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'cors', origin: 'https://m.example.com' }
+    const saved = process.env.SAME_SITE_HOSTS
+    try {
+      process.env.SAME_SITE_HOSTS = 'admin.example.com, m.example.com'
+      expect((await srv.app.request('/api/family/relatedToMeList', { headers: { ...headers, ...(await signedIn()).header() } })).status).toBe(200)
+      process.env.SAME_SITE_HOSTS = 'admin.example.com'
+      expect((await srv.app.request('/api/family/relatedToMeList', { headers: { ...headers, ...(await signedIn()).header() } })).status).toBe(403)
+    } finally {
+      if (saved === undefined) delete process.env.SAME_SITE_HOSTS
+      else process.env.SAME_SITE_HOSTS = saved
+    }
   })
 
   it('a link of another site to the QR confirmation does not give the signed-in victim\'s account away', async () => {

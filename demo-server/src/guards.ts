@@ -105,8 +105,11 @@ const envelope = (code: number, msg: string) => ({ code, msg, data: null, extra:
  * from a browser that does not, its `Origin` names another host. A top-level
  * navigation from another site is one of them: it carries the session cookie.
  */
-export function crossSite(c: Context): boolean {
+export function crossSite(c: Context, env: NodeJS.ProcessEnv = process.env): boolean {
   const site = c.req.header('sec-fetch-site')
+  // A sibling subdomain is "same-site" and sends the cookie: it is another site unless the
+  // deployment lists its host in SAME_SITE_HOSTS (comma-separated).
+  if (site === 'same-site') return !sameSiteAllowed(c.req.header('origin') ?? c.req.header('referer'), env)
   if (site) return site === 'cross-site'
   const origin = c.req.header('origin')
   if (!origin) return false
@@ -115,6 +118,19 @@ export function crossSite(c: Context): boolean {
   } catch {
     return true
   }
+}
+
+/** Whether a same-site request's origin names a host of the SAME_SITE_HOSTS setting. */
+function sameSiteAllowed(from: string | undefined, env: NodeJS.ProcessEnv): boolean {
+  if (!from) return false
+  let host: string
+  try {
+    host = new URL(from).host.toLowerCase()
+  } catch {
+    return false
+  }
+  const allowed = (env.SAME_SITE_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+  return allowed.includes(host)
 }
 
 /**

@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server'
-import { networkInterfaces } from 'node:os'
+import { networkInterfaces, tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { createApp } from './app'
 
 // PORT: the port to listen on (0 lets the system pick a free one). HOST: the
@@ -25,7 +26,10 @@ function addressesToOpen(p: number): string[] {
   return [address('127.0.0.1', p), ...own]
 }
 
-const { app } = await createApp({ testMode, quiet: process.env.QUIET === '1' })
+// UPLOAD_DIR: where uploads go; emptied at every start (the demo keeps its data in memory and
+// starts again from its sample each time).
+const uploadDir = process.env.UPLOAD_DIR || join(tmpdir(), 'tolvaro-demo-uploads', String(port || process.pid))
+const { app } = await createApp({ testMode, quiet: process.env.QUIET === '1', uploadDir })
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   const [first, ...others] = addressesToOpen(info.port)
   console.log(`Tolvaro demo: ${first}  (open it in a phone-sized window)`)

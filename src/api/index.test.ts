@@ -283,3 +283,59 @@ describe('failures', () => {
     }
   })
 })
+
+describe('identical GETs in flight', () => {
+  const recommend = apiUrl('/family/home/recommend')
+  it.each([
+    ['two identical GETs at once share one request', () => [api.familyrecommend(), api.familyrecommend()], 1],
+    ['GETs with other parameters go each', () => [api.getAdvertisingList({ place: '01' }), api.getAdvertisingList({ place: '02' })], 2],
+    ['form POSTs are never joined', () => [api.login({ phone: '1' }), api.login({ phone: '1' })], 2],
+    ['JSON POSTs are never joined', () => [api.updateFamilycompendious({ familyId: 1, descriptionTxt: '', descriptionDigest: '' }), api.updateFamilycompendious({ familyId: 1, descriptionTxt: '', descriptionDigest: '' })], 2],
+    ['a GET that makes something on the server goes each time', () => [api.getCredential(), api.getCredential()], 2],
+  ])('%s', async (_case, send, requests) => {
+    server.use(http.all(apiUrl('/*'), async () => {
+      await delay(20)
+      return envelope([{ familyId: 1 }])
+    }))
+    const rec = recordRequests()
+    const answers = await Promise.all(send())
+    rec.stop()
+    expect(rec.list).toHaveLength(requests)
+    expect(answers.every((a) => isSuccess(a))).toBe(true)
+  })
+
+  it('gives each caller its own copy of the shared answer, and its own toasts', async () => {
+    const rec = recordRequests()
+    server.use(http.get(apiUrl('/personal/getPersonalInfo'), async () => {
+      await delay(20)
+      return envelope([{ familyId: 1 }])
+    }))
+    const [a, b] = await Promise.all([api.getPersonalInfo(), api.getPersonalInfo()])
+    rec.stop()
+    expect(rec.list).toHaveLength(1)
+    a.data[0].familyId = 99
+    expect(b.data).toEqual([{ familyId: 1 }])
+    expect(toastTitles().filter((t) => t === '加载中')).toHaveLength(2)
+  })
+
+  it('asks again once the first answer is in', async () => {
+    server.use(http.get(recommend, () => envelope([])))
+    const rec = recordRequests()
+    await api.familyrecommend()
+    await api.familyrecommend()
+    rec.stop()
+    expect(rec.list).toHaveLength(2)
+  })
+
+  it('fails every caller of a shared GET that failed, and the next one asks again', async () => {
+    server.use(http.get(recommend, async () => {
+      await delay(20)
+      return new HttpResponse('busy', { status: 503 })
+    }))
+    const results = await Promise.allSettled([api.familyrecommend(), api.familyrecommend()])
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected'])
+    expect(results.map((r) => (r as PromiseRejectedResult).reason.statusCode)).toEqual([503, 503])
+    server.use(http.get(recommend, () => envelope([])))
+    expect(isSuccess(await api.familyrecommend())).toBe(true)
+  })
+})

@@ -43,6 +43,7 @@ export function resetRequestClient(): void {
   clearTimeout(expiryGuard)
   expiryGuard = undefined
   holdLoginExpiredMessage(0)
+  getsInFlight.clear()
 }
 
 function encodeValue(v: unknown): string {
@@ -125,6 +126,41 @@ function onFailure(): void {
   setTimeout(hideToast, 2000)
 }
 
+/** What came back over the wire: the HTTP status and the body's text. */
+interface WireAnswer {
+  status: number
+  text: string
+}
+
+/**
+ * GETs in flight, by their whole address: an identical GET sent before the
+ * first has its answer shares that answer instead of asking again. Each caller
+ * still reads its own copy of the body and gets its own toasts.
+ */
+const getsInFlight = new Map<string, Promise<WireAnswer>>()
+
+async function fetchOnce(url: string, init: RequestInit): Promise<WireAnswer> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), appConfig.networkTimeout.request)
+  try {
+    const res = await fetch(url, { ...init, credentials: 'include', signal: controller.signal })
+    return { status: res.status, text: await res.text() }
+  } catch (e) {
+    throw new RequestFailure(0, controller.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim())
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function send(url: string, init: RequestInit, apart: boolean): Promise<WireAnswer> {
+  if (init.method !== 'GET' || apart) return fetchOnce(url, init)
+  const shared = getsInFlight.get(url)
+  if (shared) return shared
+  const asked = fetchOnce(url, init).finally(() => getsInFlight.delete(url))
+  getsInFlight.set(url, asked)
+  return asked
+}
+
 /**
  * Sends one call. Resolves with the answer's body whenever the HTTP status is
  * 200, whatever its `code`; rejects with a `RequestFailure` otherwise, after
@@ -133,24 +169,17 @@ function onFailure(): void {
 export async function request(way: Way, url: string, params: ApiParams = {}, options: ApiOptions = {}): Promise<AnswerEnvelope> {
   if (!options.noShowLoading && !loginExpiredShowing()) showToast({ title: '加载中', icon: 'loading', duration: 20000, mask: false })
   const req = buildRequest(way, url, params)
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), appConfig.networkTimeout.request)
-  let status: number
-  let body: unknown
+  let wire: WireAnswer
   try {
-    const res = await fetch(req.url, { ...req.init, credentials: 'include', signal: controller.signal })
-    status = res.status
-    body = parseBody(await res.text())
+    wire = await send(req.url, req.init, !!options.apart)
   } catch (e) {
-    clearTimeout(timer)
     onFailure()
-    const timedOut = controller.signal.aborted
-    throw new RequestFailure(0, timedOut ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim())
+    throw e instanceof RequestFailure ? e : new RequestFailure(0, `request:fail ${(e as Error)?.message ?? ''}`.trim())
   }
-  clearTimeout(timer)
-  if (status !== 200) {
+  const body = parseBody(wire.text)
+  if (wire.status !== 200) {
     onFailure()
-    throw new RequestFailure(status, `request:fail status ${status}`, body)
+    throw new RequestFailure(wire.status, `request:fail status ${wire.status}`, body)
   }
   const answer = asEnvelope(body)
   onAnswer(answer)
@@ -188,8 +217,8 @@ export type Api = {
 export type AnswerOf<K extends OperationName> = Awaited<ReturnType<Api[K]>>
 
 function bind(name: OperationName): Operation | SuffixOperation {
-  const op = operations[name] as { way: Way; path: string; quiet?: boolean; suffix?: boolean }
-  const opts = (options?: ApiOptions): ApiOptions => ({ ...options, noShowLoading: !!op.quiet || !!options?.noShowLoading })
+  const op = operations[name] as { way: Way; path: string; quiet?: boolean; suffix?: boolean; apart?: boolean }
+  const opts = (options?: ApiOptions): ApiOptions => ({ ...options, noShowLoading: !!op.quiet || !!options?.noShowLoading, apart: !!op.apart || !!options?.apart })
   if (op.suffix) {
     return (params: ApiParams, pathSuffix = '', options?: ApiOptions) =>
       request(op.way, settings.apiBase + op.path + pathSuffix, params ?? {}, opts(options))

@@ -13,6 +13,11 @@ export interface OperationBinding {
   quiet?: boolean
   /** True: the operation takes a second argument, a paging query appended to its path ("?current=2&size=50"). */
   suffix?: boolean
+  /**
+   * True: a GET that does something on the server (makes a credential, a code or a book, counts an export
+   * ask, marks a message read), so every ask is sent even while an identical one is out.
+   */
+  apart?: boolean
 }
 
 export const operations = {
@@ -33,12 +38,12 @@ export const operations = {
   // message
   contactAdministrator: { way: 'form', path: '/message/contactAdministrator' },
   getUnReadMessage: { way: 'json', path: '/message/getUnReadMessage' },
-  setReadMessage: { way: 'get', path: '/message/setReadMessage' },
+  setReadMessage: { way: 'get', path: '/message/setReadMessage', apart: true },
   messageCount: { way: 'form', path: '/message/messageCount', quiet: true },
   getMySendMessage: { way: 'json', path: '/message/getMySendMessage' },
   pageChatDetail: { way: 'get', path: '/message/pageChatDetail' },
   reply: { way: 'form', path: '/message/reply' },
-  saveChatMain: { way: 'get', path: '/message/saveChatMain' },
+  saveChatMain: { way: 'get', path: '/message/saveChatMain', apart: true },
   msgList: { way: 'get', path: '/message/msgList', quiet: true },
   msgListtype: { way: 'get', path: '/message/msgList/type' },
   // personal
@@ -92,9 +97,9 @@ export const operations = {
   getFamilyBranchArea: { way: 'get', path: '/familyBranch/getFamilyBranchArea' },
   listNoMasterFamilyBranch: { way: 'get', path: '/familyBranch/listNoMasterFamilyBranch' },
   getMasterFamilyBranch: { way: 'get', path: '/familyBranch/getMasterFamilyBranch', quiet: true },
-  familyBranchpdf: { way: 'get', path: '/familyBranch/pdf' },
-  familyexcelList: { way: 'get', path: '/familyBranch/excelList' },
-  familyexcel: { way: 'get', path: '/familyBranch/excel', quiet: true },
+  familyBranchpdf: { way: 'get', path: '/familyBranch/pdf', apart: true },
+  familyexcelList: { way: 'get', path: '/familyBranch/excelList', apart: true },
+  familyexcel: { way: 'get', path: '/familyBranch/excel', quiet: true, apart: true },
   noMaster: { way: 'get', path: '/familyBranch/list/noMaster' },
   branchList: { way: 'get', path: '/familyBranch/v2/branchList' },
   homegetMasterFamilyBranch: { way: 'get', path: '/familyBranch/v2/getMasterFamilyBranch' },
@@ -124,9 +129,9 @@ export const operations = {
   getLatestCommunityMsg: { way: 'get', path: '/weChatMoments/getLatestCommunityMsg' },
   // wxapi
   getUserInfo: { way: 'get', path: '/wxapi/getUserInfo' },
-  getWxLoginQrcode: { way: 'get', path: '/wxapi/getWxLoginQrcode' },
-  qrcodeLogin: { way: 'get', path: '/wxapi/qrcodeLogin' },
-  getWxLoginQrcodeStatus: { way: 'get', path: '/wxapi/getWxLoginQrcodeStatus', quiet: true },
+  getWxLoginQrcode: { way: 'get', path: '/wxapi/getWxLoginQrcode', apart: true },
+  qrcodeLogin: { way: 'get', path: '/wxapi/qrcodeLogin', apart: true },
+  getWxLoginQrcodeStatus: { way: 'get', path: '/wxapi/getWxLoginQrcodeStatus', quiet: true, apart: true },
   // wxmini
   authLogin: { way: 'get', path: '/wxmini/login' },
   phone: { way: 'get', path: '/wxmini/phone' },
@@ -156,7 +161,7 @@ export const operations = {
   clearRecycle: { way: 'json', path: '/family/clearRecycle' },
   restoreRecycle: { way: 'json', path: '/family/restoreRecycle' },
   // file
-  getCredential: { way: 'get', path: '/file/getCredential', quiet: true },
+  getCredential: { way: 'get', path: '/file/getCredential', quiet: true, apart: true },
   // shareCoverCache
   getMemberShareCover: { way: 'get', path: '/shareCoverCache/getMemberShareCover', quiet: true },
   saveMemberShareCover: { way: 'form', path: '/shareCoverCache/saveMemberShareCover', quiet: true },
@@ -165,7 +170,7 @@ export const operations = {
   // findFamily
   peopleSearchpublish: { way: 'json', path: '/findFamily/publish' },
   // familyTreeVisual
-  familyBranchimg: { way: 'get', path: '/familyTreeVisual/getBranchPanorama' },
+  familyBranchimg: { way: 'get', path: '/familyTreeVisual/getBranchPanorama', apart: true },
   // currentOwner
   currentOwner: { way: 'get', path: '/currentOwner' },
   // tencent
@@ -200,7 +205,7 @@ export const operations = {
   save: { way: 'json', path: '/base/suggestion/save' },
   // book
   bookDetail: { way: 'get', path: '/book/detail' },
-  initBook: { way: 'get', path: '/book/initBook' },
+  initBook: { way: 'get', path: '/book/initBook', apart: true },
   catalogUpdate: { way: 'json', path: '/book/catalog/update' },
   catalogBookSave: { way: 'json', path: '/book/catalog/save' },
   bookRemove: { way: 'form', path: '/book/catalog/remove' },

@@ -110,9 +110,9 @@ export const settings = {
   get profileBackgroundPicture(): string {
     return pick('VITE_PROFILE_BACKGROUND_PICTURE', () => `${settings.bucketBase}/resources/img_background.png`)
   },
-  /** The web site's address (web-view page, help). */
+  /** The web site's address (web-view page, help); on the share pages' host. The demo's sample site lies beside its bucket. */
   get websiteAddress(): string {
-    return pick('VITE_WEBSITE_ADDRESS', () => settings.shareWebHost)
+    return pick('VITE_WEBSITE_ADDRESS', () => `${settings.shareWebHost}/bucket/site/`)
   },
   /** Hosts whose https pages the web-view page may show (comma-separated in the variable); by default the web site's own. */
   get webViewHosts(): string[] {

@@ -21,6 +21,8 @@ export interface AnswerEnvelope<T = any, E extends Record<string, any> = Record<
 export interface ApiOptions {
   /** True: no loading toast while the call is out. */
   noShowLoading?: boolean
+  /** True: sent even while an identical GET is out, instead of sharing its answer. */
+  apart?: boolean
 }
 
 /**

@@ -34,11 +34,34 @@ describe('tutorial videos', () => {
 })
 
 describe('the web site sample page', () => {
-  it('is an HTML page that runs no script', async () => {
-    const res = await app.request('/bucket/site/index.html')
+  it.each([['/bucket/site/'], ['/bucket/site/index.html']])('%s is an HTML page that runs no script', async (path) => {
+    const res = await app.request(path)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
     expect(res.headers.get('content-security-policy')).toContain("default-src 'none'")
     expect(await res.text()).toContain('Tolvaro 族谱')
+  })
+})
+
+describe('parts of a video', () => {
+  it.each([
+    ['a first part', 'bytes=0-99', 206, 'bytes 0-99/', 100],
+    ['the rest from a point', 'bytes=100-', 206, 'bytes 100-', null],
+    ['the last bytes', 'bytes=-10', 206, '/', 10],
+    ['a range past the end', 'bytes=999999999-', 416, 'bytes */', 0],
+    ['a malformed range', 'bytes=a-b', 200, null, null],
+  ])('%s', async (_name, range, status, contentRange, length) => {
+    const whole = (await (await app.request('/bucket/tutorial/tutorial.webm')).arrayBuffer()).byteLength
+    const res = await app.request('/bucket/tutorial/tutorial.webm', { headers: { range } })
+    expect(res.status).toBe(status)
+    if (contentRange) expect(res.headers.get('content-range')).toContain(contentRange)
+    const got = (await res.arrayBuffer()).byteLength
+    expect(got).toBe(length ?? (status === 200 ? whole : whole - 100))
+  })
+
+  it('names the https address of a video to a caller behind a TLS front', async () => {
+    const res = await app.request('http://demo.test/api/common/videoProcess', { headers: { 'x-forwarded-proto': 'https' } })
+    const body = (await res.json()) as { data: { url: string }[] }
+    expect(body.data[0]!.url).toBe('https://demo.test/bucket/tutorial/tutorial.webm')
   })
 })

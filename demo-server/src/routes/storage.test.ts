@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createHash, createHmac } from 'node:crypto'
+import { statSync } from 'node:fs'
 import { createApp } from '../app'
+import { ACCOUNT_QUOTA } from '../bucketStore'
+import { mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 type App = Awaited<ReturnType<typeof createApp>>['app']
 
@@ -142,6 +147,27 @@ describe('demo object storage', () => {
     expect(bytes.length).toBeLessThan(8 * 1024)
   })
 
+  it.each([
+    ['a browser that takes WebP gets the smaller copy', 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/webp', 'RIFF'],
+    ['a browser without WebP gets the PNG', 'image/png,image/*;q=0.8', 'image/png', '\x89PNG'],
+    ['no Accept gets the PNG', '', 'image/png', '\x89PNG'],
+  ])('a resource picture with a WebP copy: %s, and the answer varies by Accept', async (_case, accept, type, magic) => {
+    const res = await app.request('/bucket/resources/familydefaultcover2.png', { headers: accept ? { accept } : {} })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe(type)
+    expect(res.headers.get('vary')).toBe('Accept')
+    expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/)
+    const bytes = Buffer.from(await res.arrayBuffer())
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe(magic)
+    if (type === 'image/webp') expect(bytes.length).toBeLessThan(statSync(new URL('../../bucket/resources/familydefaultcover2.png', import.meta.url)).size)
+  })
+
+  it('sends the PNG where no smaller copy exists, whatever the browser takes', async () => {
+    const res = await app.request('/bucket/resources/round.png', { headers: { accept: 'image/webp,*/*' } })
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('vary')).toBeNull()
+  })
+
   it('keeps uploads off the image host\'s pictures', async () => {
     expect((await upload('images', 'images/app2/tree_jiaobiao_sel.png')).res.status).toBe(403)
     const badge = await app.request('/bucket/images/app2/tree_jiaobiao_sel.png')
@@ -190,5 +216,72 @@ describe('the bucket against an attacker', () => {
     }
     expect(await upload(10 * 1024 * 1024)).toBe(204)
     expect(await upload(10 * 1024 * 1024 + 1)).toBe(413)
+  })
+})
+
+describe('uploads and their owners', () => {
+  let srv: Awaited<ReturnType<typeof createApp>>
+  const cookies: Record<number, string> = {}
+  beforeAll(async () => {
+    srv = await createApp({ testMode: true, serveApp: false, quiet: true })
+    for (const userId of [1, 2]) {
+      const res = await srv.app.request('/__test/startup/signIn', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) })
+      cookies[userId] = res.headers.get('set-cookie')!.split(';')[0]
+    }
+  })
+
+  async function put(userId: number, key: string, bytes: Uint8Array) {
+    const { data: cred } = await credential(srv.app, key.split('/')[0], cookies[userId])
+    const now = Math.floor(Date.now() / 1000)
+    const fields = { key, signature: sign(cred.tmpSecretId, cred.tmpSecretKey, `${now - 1};${now + 900}`), 'Content-Type': '', 'x-cos-security-token': cred.sessionToken }
+    return (await srv.app.request('/bucket/', { method: 'POST', body: form(fields, new Blob([bytes as Uint8Array<ArrayBuffer>])) })).status
+  }
+  const served = async (key: string) => new Uint8Array(await (await srv.app.request('/bucket/' + key)).arrayBuffer())
+  const stored = () => JSON.stringify(srv.db.collection('storedObjects'))
+
+  it('lets only the account that made a key replace its file', async () => {
+    expect(await put(1, 'headimage/mine.png', png)).toBe(204)
+    const before = stored()
+    expect(await put(2, 'headimage/mine.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9, 9]))).toBe(403)
+    expect(await served('headimage/mine.png')).toEqual(png)
+    expect(stored()).toBe(before)
+    const again = new Uint8Array([...png, 4])
+    expect(await put(1, 'headimage/mine.png', again)).toBe(204)
+    expect(await served('headimage/mine.png')).toEqual(again)
+  })
+
+  it('keeps each upload in a file of the upload directory, not in the server\'s memory', async () => {
+    const bytes = new Uint8Array(3 * 1024 * 1024).fill(7)
+    expect(await put(2, 'photoalbumimage/big.png', bytes)).toBe(204)
+    const row = srv.db.find('storedObjects', (o) => o.key === 'photoalbumimage/big.png')!
+    expect(String(row.path).startsWith(srv.ctx.uploadDir)).toBe(true)
+    expect(statSync(String(row.path)).size).toBe(bytes.length)
+    expect(Object.values(row).some((v) => v instanceof Uint8Array)).toBe(false)
+    expect((await served('photoalbumimage/big.png')).length).toBe(bytes.length)
+    // Nothing half-received is left behind.
+    expect(readdirSync(join(srv.ctx.uploadDir, 'incoming'))).toEqual([])
+  })
+
+  it('refuses an upload past the account\'s quota, clearly, and keeps nothing of it', async () => {
+    const used = srv.db.filter('storedObjects', (o) => o.userId === 2).reduce((n, o) => n + o.size, 0)
+    srv.db.insert('storedObjects', { key: 'videoimage/filler.mp4', userId: 2, size: ACCOUNT_QUOTA - used - 100, contentType: 'video/mp4', path: '/nonexistent' })
+    const before = stored()
+    const { data: cred } = await credential(srv.app, 'photoalbumimage', cookies[2])
+    const now = Math.floor(Date.now() / 1000)
+    const fields = { key: 'photoalbumimage/over.png', signature: sign(cred.tmpSecretId, cred.tmpSecretKey, `${now - 1};${now + 900}`), 'Content-Type': '', 'x-cos-security-token': cred.sessionToken }
+    const res = await srv.app.request('/bucket/', { method: 'POST', body: form(fields, new Blob([new Uint8Array(200)])) })
+    expect(res.status).toBe(403)
+    expect(await res.text()).toContain('QuotaExceeded')
+    expect(stored()).toBe(before)
+    expect(readdirSync(join(srv.ctx.uploadDir, 'incoming'))).toEqual([])
+    // Another account still has room.
+    expect(await put(1, 'photoalbumimage/fine.png', png)).toBe(204)
+  })
+
+  it('empties the upload directory when a server starts on it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tolvaro-upload-test-'))
+    writeFileSync(join(dir, 'left-over'), 'x')
+    await createApp({ testMode: true, serveApp: false, quiet: true, uploadDir: dir })
+    expect(readdirSync(dir).sort()).toEqual(['incoming', 'objects'])
   })
 })

@@ -8,6 +8,10 @@ import { fileURLToPath } from 'node:url'
 import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import { PICTURE_LIMIT, VIDEO_LIMIT } from '../guards'
+import busboy from 'busboy'
+import { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import { BucketStore, TooLarge, serveStored, type Incoming } from '../bucketStore'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const bucketDir = join(here, '..', '..', 'bucket')
@@ -17,16 +21,13 @@ const resourcesDir = join(bucketDir, 'resources')
 export const CREDENTIAL_TTL = 30 * 60
 
 interface Credential {
+  /** The account it was handed to: its uploads are that account's. */
+  userId: unknown
   tmpSecretId: string
   tmpSecretKey: string
   sessionToken: string
   dir: string
   expiresAt: number
-}
-
-interface StoredObject {
-  bytes: Uint8Array
-  contentType: string
 }
 
 const MEDIA_TYPES: Record<string, string> = {
@@ -85,7 +86,7 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-function cosError(c: Context, status: 400 | 403 | 404 | 413, code: string, message: string) {
+function cosError(c: Context, status: 400 | 403 | 404 | 413 | 507, code: string, message: string) {
   c.header('Content-Type', 'application/xml')
   return c.body(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${message}</Message></Error>`, status)
 }
@@ -101,9 +102,41 @@ function validKey(key: string): boolean {
   return parts[0] !== 'resources' && parts[0] !== 'images'
 }
 
+/** The form's fields and its file, received as they stream in: the file straight to disk. */
+async function receiveForm(c: Context, store: BucketStore): Promise<{ fields: Record<string, string>; file?: Incoming }> {
+  const body = c.req.raw.body
+  const type = c.req.header('content-type') ?? ''
+  if (!body || !/^multipart\/form-data/i.test(type)) throw new Malformed()
+  const fields: Record<string, string> = {}
+  let file: Promise<Incoming> | undefined
+  const parser = busboy({ headers: { 'content-type': type }, limits: { files: 1, fields: 32, fieldSize: 64 * 1024 } })
+  parser.on('field', (name, value) => (fields[name] = value))
+  parser.on('file', (name, stream) => {
+    if (name !== 'file' || file) return void stream.resume()
+    // The key comes before the file in the form; a video's key may send the larger one.
+    const limit = isVideo(fields.key ?? '', mediaTypeOf(fields.key ?? '')) ? VIDEO_LIMIT : PICTURE_LIMIT
+    file = store.receive(stream, limit)
+    file.catch(() => stream.resume())
+  })
+  const done = new Promise<void>((resolve, reject) => {
+    parser.on('close', resolve)
+    parser.on('error', () => reject(new Malformed()))
+  })
+  try {
+    await pipeline(Readable.fromWeb(body as import('node:stream/web').ReadableStream), parser)
+    await done
+  } catch (e) {
+    if (file) store.drop(await file.catch(() => undefined))
+    throw e instanceof TooLarge ? e : new Malformed()
+  }
+  return { fields, file: file ? await file : undefined }
+}
+
+class Malformed extends Error {}
+
 export default function register(ctx: ServerContext) {
   const credentials = new Map<string, Credential>()
-  const objects = new Map<string, StoredObject>()
+  const store = new BucketStore(ctx.db, ctx.uploadDir)
 
   function purge() {
     const now = nowSeconds()
@@ -116,6 +149,7 @@ export default function register(ctx: ServerContext) {
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(d)) return ctx.fail(c, '上传目录不正确')
     purge()
     const cred: Credential = {
+      userId: ctx.user(c)?.userId,
       tmpSecretId: 'AKID' + randomBytes(16).toString('hex'),
       tmpSecretKey: randomBytes(24).toString('base64url'),
       sessionToken: randomBytes(32).toString('base64url'),
@@ -137,18 +171,25 @@ export default function register(ctx: ServerContext) {
   // The form upload: key, signature, Content-Type, x-cos-security-token, file.
   ctx.bucket.post('/*', async (c) => {
     if (!/^\/bucket\/?$/.test(new URL(c.req.url).pathname)) return cosError(c, 404, 'NoSuchKey', 'Form uploads go to the bucket itself.')
-    let form: Record<string, string | File | (string | File)[]>
+    let form: Awaited<ReturnType<typeof receiveForm>>
     try {
-      form = await c.req.parseBody()
-    } catch {
+      form = await receiveForm(c, store)
+    } catch (e) {
+      if (e instanceof TooLarge) return cosError(c, 413, 'EntityTooLarge', 'The file is too large.')
       return cosError(c, 400, 'MalformedPOSTRequest', 'The body of the POST request is not well-formed multipart/form-data.')
     }
-    const field = (name: string) => {
-      const v = form[name]
-      return typeof v === 'string' ? v : undefined
+    const { file } = form
+    try {
+      return await accept(c, form.fields, file)
+    } finally {
+      // A file that was not kept at its key goes at once (a kept one has moved away from there).
+      store.drop(file)
     }
+  })
+
+  async function accept(c: Context, fields: Record<string, string>, file: Incoming | undefined) {
+    const field = (name: string) => fields[name]
     const key = field('key') ?? ''
-    const file = form.file
     const auth = parseAuthorization(field('signature') ?? '')
     const cred = credentials.get(auth['q-ak'] ?? '')
     const now = nowSeconds()
@@ -175,15 +216,32 @@ export default function register(ctx: ServerContext) {
     if (!sameText(auth['q-signature'] ?? '', expected)) return cosError(c, 403, 'SignatureDoesNotMatch', 'The signature does not match.')
 
     if (!validKey(key) || !key.startsWith(cred.dir + '/')) return cosError(c, 403, 'AccessDenied', 'The key lies outside the directory of the credential.')
-    if (!(file instanceof File)) return cosError(c, 400, 'InvalidArgument', 'No file in the form.')
+    if (!file) return cosError(c, 400, 'InvalidArgument', 'No file in the form.')
     const limit = isVideo(key, mediaTypeOf(key)) ? VIDEO_LIMIT : PICTURE_LIMIT
     if (file.size > limit) return cosError(c, 413, 'EntityTooLarge', 'The file is too large.')
-
-    const bytes = new Uint8Array(await file.arrayBuffer())
-    objects.set(key, { bytes, contentType: mediaTypeOf(key, bytes) })
-    ctx.log('stored', key, bytes.length, 'bytes')
+    // A signed upload makes a new key; only the account that made a key may replace its file.
+    const existing = store.find(key)
+    if (existing && String(existing.userId) !== String(cred.userId)) return cosError(c, 403, 'AccessDenied', 'The key belongs to another account.')
+    if (store.usedBy(cred.userId) - (Number(existing?.size) || 0) + file.size > store.quota) {
+      return cosError(c, 403, 'QuotaExceeded', 'The account has used up its storage (存储空间已满).')
+    }
+    store.keep(file, key, cred.userId, mediaTypeOf(key, await store.head(file)))
+    ctx.log('stored', key, file.size, 'bytes')
     return c.body(null, 204)
-  })
+  }
+
+  /**
+   * The WebP copy beside a PNG picture of the resources (made by scripts/make-webp.mjs where it is
+   * smaller), for a browser whose Accept takes WebP; null to send the PNG. The answer varies by Accept
+   * wherever such a copy exists, so that caches keep the two apart.
+   */
+  function smallerCopy(c: Context, file: string): string | null {
+    if (!file.endsWith('.png')) return null
+    const webp = file.slice(0, -4) + '.webp'
+    if (!existsSync(webp)) return null
+    c.header('Vary', 'Accept')
+    return /\bimage\/webp\b/i.test(c.req.header('Accept') ?? '') ? webp : null
+  }
 
   // Stored files and the app's own pictures. The vendor's processing query (thumbnails) is ignored.
   ctx.bucket.get('/*', (c) => {
@@ -197,13 +255,8 @@ export default function register(ctx: ServerContext) {
     c.header('X-Content-Type-Options', 'nosniff')
     c.header('Cache-Control', 'public, max-age=300')
     c.header('Access-Control-Allow-Origin', '*')
-    const stored = objects.get(key)
-    if (stored) {
-      c.header('Content-Type', stored.contentType)
-      if (stored.contentType === 'application/octet-stream') c.header('Content-Disposition', 'attachment')
-      c.header('Content-Security-Policy', "sandbox; default-src 'none'")
-      return c.body(stored.bytes as Uint8Array<ArrayBuffer>)
-    }
+    const stored = store.find(key)
+    if (stored) return serveStored(c, stored)
     // The key is checked once decoded: an encoded "/" or "\\" must not smuggle a ".." past the prefix.
     const segments = key.split(/[/\\]/)
     if (segments.includes('..') || key.includes('\0')) return cosError(c, 404, 'NoSuchKey', 'The specified key does not exist.')
@@ -212,6 +265,11 @@ export default function register(ctx: ServerContext) {
     if (local) {
       const file = normalize(join(bucketDir, local))
       if (file.startsWith(resourcesDir + sep) && existsSync(file) && statSync(file).isFile()) {
+        const smaller = smallerCopy(c, file)
+        if (smaller) {
+          c.header('Content-Type', 'image/webp')
+          return c.body(new Uint8Array(readFileSync(smaller)))
+        }
         const bytes = readFileSync(file)
         c.header('Content-Type', key.endsWith('.svg') ? 'image/svg+xml' : mediaTypeOf(key, bytes))
         return c.body(new Uint8Array(bytes))

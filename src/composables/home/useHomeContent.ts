@@ -7,6 +7,10 @@
 // stored family: neither the no-family view nor an empty dashboard is shown
 // to a user whose families could not be asked for, and the next show of the
 // tab asks again.
+//
+// A family's dashboard is laid out unseen until its first load has settled
+// (bounded by REVEAL_BOUND_MS), then shown whole: its parts come in one after
+// another, and drawn as they came they would push each other down the screen.
 import { computed, ref } from 'vue'
 import { api, okAnswer } from '@/api'
 import { imgUrlCrop } from '@/common/uploadFile'
@@ -32,8 +36,15 @@ function prepareFamilies(list: FamilySummary[] | null | undefined): FamilySummar
   return rows
 }
 
+/** The longest a family's dashboard stays unseen while its first answers come in. */
+export const REVEAL_BOUND_MS = 2000
+
 export function useHomeContent() {
   const familyId = ref('')
+  /** The family whose dashboard has been shown whole. */
+  const shownFamily = ref('')
+  /** The dashboard of the family named is still being put together unseen. */
+  const familyPending = computed(() => !!familyId.value && shownFamily.value !== familyId.value)
   const masterBranch = ref<FamilyBranch>(placeholderBranch())
   const authInfo = ref<AuthInfo>({})
   const place = ref('')
@@ -107,14 +118,26 @@ export function useHomeContent() {
     family.begin()
   }
 
+  /** Shows the dashboard of the family then named once `loads` have settled, or after REVEAL_BOUND_MS at the latest. */
+  function revealWhenSettled<T>(loads: Promise<T>): Promise<T> {
+    let bound: ReturnType<typeof setTimeout> | undefined
+    const reveal = () => {
+      clearTimeout(bound)
+      shownFamily.value = familyId.value
+    }
+    if (familyPending.value) bound = setTimeout(reveal, REVEAL_BOUND_MS)
+    loads.then(reveal, reveal)
+    return loads
+  }
+
   /** The content decision, one rule for the list hook, the reload event and the show. */
   function applyContentRule(opts: { guestClears?: boolean; guestRecommends?: boolean } = {}): Promise<unknown> {
     loadFailed.value = false
     const action = decideContent(isSignedIn(), readKey('defaultfamiyid'))
-    if (action === 'findDefaultFamily') return Promise.all([findDefaultFamily(), loadAdverts('01')])
+    if (action === 'findDefaultFamily') return revealWhenSettled(Promise.all([findDefaultFamily(), loadAdverts('01')]))
     if (action === 'showStoredFamily') {
       familyId.value = readKeyText('defaultfamiyid')
-      return Promise.all([loadFamily(), loadAdverts('01')])
+      return revealWhenSettled(Promise.all([loadFamily(), loadAdverts('01')]))
     }
     noFamilyDecided.value = true
     if (opts.guestClears) clearFamily()
@@ -148,6 +171,7 @@ export function useHomeContent() {
 
   return {
     familyId,
+    familyPending,
     masterBranch,
     authInfo,
     place,

@@ -328,6 +328,42 @@ describe('home tab: the shown family', () => {
   })
 })
 
+describe('home tab: the dashboard comes in whole', () => {
+  const unseen = (app: Awaited<ReturnType<typeof openHome>>) => app.page().find('.family-created').classes().includes('home-unseen')
+
+  it('is laid out unseen until the family\'s answers are in, then shown whole; a later refresh keeps it on screen', async () => {
+    defaults()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    server.use(http.get(apiUrl('/community/threads/familyDynamic'), async () => {
+      await held
+      return envelope([post(1)])
+    }))
+    const app = await openHome(signedIn({ defaultfamiyid: '10' }))
+    expect(text(app)).toContain('太原王氏宗族')
+    expect(unseen(app)).toBe(true)
+    release()
+    await app.wait(20)
+    expect(unseen(app)).toBe(false)
+    server.use(http.get(apiUrl('/community/threads/familyDynamic'), () => new Promise<Response>(() => {})))
+    bus.emit('updatehonmeMyFamilylist')
+    await app.flush()
+    expect(wire.find('/familyBranch/v2/getMasterFamilyBranch')).toHaveLength(2)
+    expect(unseen(app)).toBe(false)
+  })
+
+  it('is shown after 2 s at the latest when an answer hangs', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    defaults()
+    server.use(http.get(apiUrl('/family/home/topMsg'), () => new Promise<Response>(() => {})))
+    const app = await openHome(signedIn({ defaultfamiyid: '10' }))
+    expect(unseen(app)).toBe(true)
+    await vi.advanceTimersByTimeAsync(2000)
+    await app.flush()
+    expect(unseen(app)).toBe(false)
+  })
+})
+
 describe('home tab: pending navigation', () => {
   it.each([
     ['ownerApply', {}, 'pages/applyFamilytree/applyFamilytree', {}],
