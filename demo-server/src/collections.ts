@@ -100,6 +100,7 @@ export const COLLECTIONS = {
   reports: rows(),
   suggestions: rows(),
   shields: rows(),
+  userAddresses: rows(),
   souvenirArticles: rows(),
   chatMessages: rows(),
   notices: rows(),

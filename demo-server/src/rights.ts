@@ -67,6 +67,12 @@ export function administersFamily(db: Db, user: Who, family: Thing): boolean {
   return listed(family.adminUserIds, user.userId) || listed(family.creatorUserIds, user.userId) || truthy(tieOf(db, user, family)?.isAdmin)
 }
 
+/** The family's creators: they alone move it to the recycle bin, restore it or delete it for good. */
+export function createdFamily(db: Db, user: Who, family: Thing): boolean {
+  if (!user || !family) return false
+  return listed(family.creatorUserIds, user.userId) || tieOf(db, user, family)?.familyRelation === '02'
+}
+
 /** A branch's administrators and creators have that branch's rights; the family's have every branch's. */
 export function administersBranch(db: Db, user: Who, branch: Thing): boolean {
   if (!user || !branch) return false

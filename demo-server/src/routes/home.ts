@@ -6,9 +6,9 @@
 import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
-import { OPEN_SPACES, familyById, phoneFor } from '../rights'
+import { OPEN_SPACES, administersFamily, administersSomeBranch, createdFamily, familyById, mayViewMembers, phoneFor } from '../rights'
 import { familyBody, familyDescription } from '../familyText'
-import { numeral, same } from '../util'
+import { listField, numeral, same, text } from '../util'
 import { threadItem, visibleThreads, type ThreadRow } from '../community/threads'
 
 const PALETTE = ['#c45f5f', '#5f8fc4', '#6aa56a', '#c49a5f', '#8a6ac4', '#4aa3a3']
@@ -189,16 +189,86 @@ export default function register(ctx: ServerContext) {
     return ctx.ok(c, db.filter('families', (f) => f.isSample && !f.isDelete).map((f) => summary(f, uid)))
   })
 
-  // The two open family spaces always come first, then the user's own families.
-  ctx.api.get('/family/relatedToMeList', (c) => {
-    const uid = userId(c)
-    if (uid == null) return ctx.needLogin(c)
-    const open = db.filter('families', (f) => GUEST_SPACES.includes(String(f.ownerId)) && !f.isDelete)
+  // By the filter: "01" (or none) all, the two open family spaces first, then
+  // the user's own families; "02" those the user created, "03" those the user
+  // administers, "04" those whose members the user may view.
+  ctx.api.get('/family/relatedToMeList', async (c) => {
+    const me = ctx.user(c)
+    if (!me) return ctx.needLogin(c)
+    const uid = Number(me.userId)
+    const filter = text((await ctx.params(c)).familyRelation) || '01'
     const own = db
       .filter('familyUsers', (m) => same(m.userId, uid))
       .map((m) => family(m.familyId))
       .filter((f): f is Row => !!f && !f.isDelete && !GUEST_SPACES.includes(String(f.ownerId)))
+    const keep: Record<string, (f: Row) => boolean> = {
+      '02': (f) => createdFamily(db, me, f),
+      '03': (f) => administersFamily(db, me, f) || administersSomeBranch(db, me, f),
+      '04': (f) => mayViewMembers(db, me, f),
+    }
+    if (keep[filter]) return ctx.ok(c, own.filter(keep[filter]).map((f) => summary(f, uid)))
+    const open = db.filter('families', (f) => GUEST_SPACES.includes(String(f.ownerId)) && !f.isDelete)
     return ctx.ok(c, [...open, ...own].map((f) => summary(f, uid)))
+  })
+
+  // ---- the recycle bin: families their creators removed ----------------------
+  // A removed family is gone from every list and page (as a deleted one) until
+  // its creator restores it, or deletes it for good.
+
+  ctx.api.post('/family/remove', async (c) => {
+    const me = ctx.user(c)
+    if (!me) return ctx.needLogin(c)
+    const f = familyById(db, (await ctx.params(c)).familyId)
+    if (!f) return ctx.fail(c, '家族不存在')
+    if (!createdFamily(db, me, f)) return ctx.fail(c, '只有家族的创建者可以删除家族')
+    f.isDelete = true
+    f.inRecycleBin = true
+    return ctx.ok(c, null)
+  })
+
+  const binOf = (me: Row) => db.filter('families', (f) => !!f.inRecycleBin && createdFamily(db, me, f))
+
+  ctx.api.get('/family/listRecycle', (c) => {
+    const me = ctx.user(c)
+    if (!me) return ctx.needLogin(c)
+    return ctx.ok(c, binOf(me).map((f) => summary(f, Number(me.userId))))
+  })
+
+  /** The families of the bin that a `familyList` names (whole records; their ids are what counts), or a refusal text. */
+  function named(me: Row, list: unknown[]): Row[] | string {
+    const mine = binOf(me)
+    const picked: Row[] = []
+    for (const entry of list) {
+      const id = entry && typeof entry === 'object' ? (entry as Row).familyId : undefined
+      const f = mine.find((m) => same(m.familyId, id))
+      if (!f) return '回收站中没有该家族'
+      if (!picked.includes(f)) picked.push(f)
+    }
+    return picked.length ? picked : '请选择家族'
+  }
+
+  ctx.api.post('/family/restoreRecycle', async (c) => {
+    const me = ctx.user(c)
+    if (!me) return ctx.needLogin(c)
+    const picked = named(me, listField(await ctx.params(c), 'familyList'))
+    if (typeof picked === 'string') return ctx.fail(c, picked)
+    for (const f of picked) {
+      f.isDelete = false
+      f.inRecycleBin = false
+    }
+    return ctx.ok(c, null)
+  })
+
+  ctx.api.post('/family/clearRecycle', async (c) => {
+    const me = ctx.user(c)
+    if (!me) return ctx.needLogin(c)
+    const picked = named(me, listField(await ctx.params(c), 'familyList'))
+    if (typeof picked === 'string') return ctx.fail(c, picked)
+    for (const f of picked) {
+      db.remove('families', (r) => r === f)
+      db.remove('familyUsers', (t) => same(t.familyId, f.familyId))
+    }
+    return ctx.ok(c, null)
   })
 
   ctx.api.get('/familyBranch/v2/getMasterFamilyBranch', async (c) => {

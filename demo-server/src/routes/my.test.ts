@@ -152,3 +152,111 @@ describe('passwords, log-out and cancellation on the demo server', () => {
     expect(toDecide.data).toBeGreaterThan(0)
   })
 })
+
+describe('families by relation and the recycle bin on the demo server', () => {
+  const ids = (res: Answer) => (res.data as any[]).map((f) => f.familyId)
+
+  it('lists by filter: created, administered, viewable; "01" puts the open spaces first', async () => {
+    const p = phone()
+    await p.login()
+    expect(ids(await p.get('/family/relatedToMeList?familyRelation=02'))).toEqual([10])
+    expect(ids(await p.get('/family/relatedToMeList?familyRelation=03'))).toEqual([10])
+    expect(ids(await p.get('/family/relatedToMeList?familyRelation=04'))).toEqual([10])
+    const all = await p.get('/family/relatedToMeList?familyRelation=01')
+    expect(ids(all).at(-1)).toBe(10)
+    expect((all.data as any[]).find((f) => f.familyId === 10).familyRelation).toBe('02')
+  })
+
+  it('moves a removed family to the bin and out of the lists, restores it, and deletes it for good', async () => {
+    const p = phone()
+    await p.login()
+    expect((await p.form('/family/remove', { familyId: '10' })).code).toBe(200)
+    expect(ids(await p.get('/family/relatedToMeList?familyRelation=01'))).not.toContain(10)
+    const bin = await p.get('/family/listRecycle')
+    expect(ids(bin)).toEqual([10])
+    expect((await p.json('/family/restoreRecycle', { familyList: bin.data })).code).toBe(200)
+    expect(ids(await p.get('/family/relatedToMeList?familyRelation=01'))).toContain(10)
+    expect(ids(await p.get('/family/listRecycle'))).toEqual([])
+    await p.form('/family/remove', { familyId: '10' })
+    expect((await p.json('/family/clearRecycle', { familyList: [{ familyId: 10 }] })).code).toBe(200)
+    expect(srv.db.find('families', (f) => f.familyId === 10)).toBeUndefined()
+  })
+
+  it("refuses what the caller did not create, and a bin list naming another's family, changing nothing", async () => {
+    const other = phone()
+    expect((await other.login('13800138001')).code).toBe(200)
+    expect((await other.form('/family/remove', { familyId: '10' })).code).toBe(400)
+    const p = phone()
+    await p.login()
+    await p.form('/family/remove', { familyId: '10' })
+    expect((await other.json('/family/restoreRecycle', { familyList: [{ familyId: 10 }] })).code).toBe(400)
+    expect((await other.json('/family/clearRecycle', { familyList: [{ familyId: 10 }] })).code).toBe(400)
+    expect((await p.json('/family/clearRecycle', { familyList: 'not a list' })).code).toBe(400)
+    expect((await p.json('/family/clearRecycle', { familyList: [{ familyId: 10 }, { familyId: 58 }] })).code).toBe(400)
+    expect(srv.db.find('families', (f) => f.familyId === 10)?.inRecycleBin).toBe(true)
+  })
+})
+
+describe('shipping addresses and blocked users on the demo server', () => {
+  const address = (over: Record<string, unknown> = {}) => ({
+    realname: '王建国',
+    mobile: '13800138000',
+    address_details: '深南大道1号',
+    province_id: '440000',
+    city_id: '440300',
+    area_id: '',
+    is_default: 1,
+    ...over,
+  })
+
+  it('keeps at most one default address per user', async () => {
+    const p = phone()
+    await p.login()
+    expect((await p.json('/userAddress/save', address())).code).toBe(200)
+    expect((await p.json('/userAddress/save', address({ realname: '李四', mobile: '+8613900000000' }))).code).toBe(200)
+    const list = (await p.get('/userAddress/list')).data as any[]
+    expect(list.filter((a) => a.is_default === 1).map((a) => a.realname)).toEqual(['李四'])
+    const first = list.find((a) => a.realname === '王建国')
+    expect((await p.json('/userAddress/update', { ...first, is_default: 1 })).code).toBe(200)
+    const again = (await p.get('/userAddress/list')).data as any[]
+    expect(again.filter((a) => a.is_default === 1).map((a) => a.realname)).toEqual(['王建国'])
+  })
+
+  it.each([
+    ['no name', { realname: '' }],
+    ['a phone of 12345678901', { mobile: '12345678901' }],
+    ['no province', { province_id: '' }],
+    ['a region that is no code', { province_id: '44' }],
+    ['no street', { address_details: '' }],
+  ])('refuses an address with %s', async (_case, over) => {
+    const p = phone()
+    await p.login()
+    expect((await p.json('/userAddress/save', address(over))).code).toBe(400)
+    expect((await p.get('/userAddress/list')).data).toBeNull()
+  })
+
+  it("keeps each user's addresses to that user", async () => {
+    const p = phone()
+    await p.login()
+    await p.json('/userAddress/save', address())
+    const id = ((await p.get('/userAddress/list')).data as any[])[0].id
+    const other = phone()
+    await other.login('13800138001')
+    expect((await other.get(`/userAddress/detail?id=${id}`)).code).toBe(400)
+    expect((await other.form('/userAddress/remove', { id: String(id) })).code).toBe(400)
+    expect((await other.json('/userAddress/update', { ...address(), id })).code).toBe(400)
+    expect((await other.get('/userAddress/list')).data).toBeNull()
+    expect((await p.form('/userAddress/remove', { id: String(id) })).code).toBe(200)
+    expect((await p.get('/userAddress/list')).data).toBeNull()
+  })
+
+  it('lists the blocked users with their names, and unblocking takes one off', async () => {
+    const p = phone()
+    await p.login()
+    expect((await p.form('/baseShieldingUser/shield', { shieldingUser: '2' })).code).toBe(200)
+    const list = (await p.get('/baseShieldingUser/list')).data as any[]
+    expect(list).toEqual([{ shieldingUser: 2, shieldingUserName: expect.any(String), shieldingUserAvatar: expect.any(String) }])
+    await p.form('/baseShieldingUser/unShield', { shieldingUser: '2' })
+    expect((await p.get('/baseShieldingUser/list')).data).toEqual([])
+  })
+})

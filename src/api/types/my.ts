@@ -1,6 +1,10 @@
 // Operations of the personal centre: counters, the profile's edits, the
 // password, log-out and cancellation.
 import type { StoreProfile } from '@/store'
+import type { FamilySummary } from '@/types/family'
+import type { ShieldedUser, ShippingAddress } from '@/types/my'
+
+type AddressBody = Omit<ShippingAddress, 'id' | 'address_name'>
 
 declare module '@/api/operationTypes' {
   interface OperationTypes {
@@ -13,6 +17,17 @@ declare module '@/api/operationTypes' {
     /** Account cancellation, reviewed by the server. */
     userLogout: { params: { authCode: string; phone: string }; data: unknown }
     signOut: { params: Record<string, never>; data: unknown }
+    familyremove: { params: { familyId: FamilySummary['familyId'] }; data: unknown }
+    listRecycle: { params: Record<string, never>; data: FamilySummary[] | null }
+    /** The selected records, whole, as the bin lists them. */
+    clearRecycle: { params: { familyList: FamilySummary[] }; data: unknown }
+    restoreRecycle: { params: { familyList: FamilySummary[] }; data: unknown }
+    baseShieldingUser: { params: Record<string, never>; data: ShieldedUser[] | null }
+    userAddressList: { params: Record<string, never>; data: ShippingAddress[] | null }
+    userAddressDetail: { params: { id: ShippingAddress['id'] }; data: ShippingAddress | null }
+    userAddressSave: { params: AddressBody; data: unknown }
+    userAddressUpdate: { params: AddressBody & { id: ShippingAddress['id'] }; data: unknown }
+    userAddressRemove: { params: { id: ShippingAddress['id'] }; data: unknown }
   }
 }
 export {}
