@@ -78,7 +78,7 @@ describe('member records in Chromium against the demo server', () => {
       expect(await child.locator('[data-test="memberIndex"] input').inputValue()).toBe('1')
       await child.locator('[data-test="birth-date"]').tap()
       await page.locator('[data-test="date-tab"]', { hasText: '农历' }).tap()
-      await page.locator('[data-test="date-wheels"]').getByRole('button', { name: '1420年', exact: true }).first().tap()
+      await page.locator('[data-test="date-wheels"] li', { hasText: '1420年' }).first().tap()
       await expect.poll(() => page.locator('[data-test="date-text"]').innerText()).not.toBe('-')
       await page.locator('[data-test="date-confirm"]').tap()
       await expect.poll(() => child.locator('[data-test="birth-date"]').innerText()).toMatch(/^出生日期\s*农历\s+\S/)

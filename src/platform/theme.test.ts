@@ -44,7 +44,7 @@ describe('theme colours', () => {
     ...['--tlv-text-strong', '--tlv-text', '--tlv-text-muted', '--tlv-theme-text', '--tlv-danger', '--tlv-success', '--tlv-warning', '--tlv-male', '--tlv-female'].flatMap((text) =>
       ['--tlv-surface', '--tlv-fill'].map((ground) => ({ name: `${text} on ${ground}`, text, ground })),
     ),
-    ...['--tlv-text-strong', '--tlv-text'].map((text) => ({ name: `${text} on --tlv-page-bg`, text, ground: '--tlv-page-bg' })),
+    ...['--tlv-text-strong', '--tlv-text', '--tlv-text-muted'].map((text) => ({ name: `${text} on --tlv-page-bg`, text, ground: '--tlv-page-bg' })),
     ...['--tlv-theme-text', '--tlv-danger', '--tlv-success', '--tlv-warning', '--tlv-male', '--tlv-female', '--tlv-text-strong', '--tlv-text', '--tlv-media-bg'].map((ground) => ({ name: `--tlv-surface on ${ground}`, text: '--tlv-surface', ground })),
     { name: '--tlv-theme on --tlv-media-bg', text: '--tlv-theme', ground: '--tlv-media-bg' },
   ]
