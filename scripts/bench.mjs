@@ -6,10 +6,9 @@
 // contentful paint. A measurement only: nothing here passes or fails.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { spawn } from 'node:child_process'
-import { createServer } from 'node:net'
 import { chromium } from 'playwright-core'
 import { byKind, bytesOf, countWire, kb, kindsLine, median, phone, ratio } from './bench/support/wire.mjs'
+import { startDemoServer } from './bench/support/demoServer.mjs'
 
 const dist = 'dist'
 const RUNS = 5
@@ -28,16 +27,6 @@ function chromiumPath() {
     } catch {}
   }
   throw new Error('chromium not found (set CHROMIUM_PATH)')
-}
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
 }
 
 // Runs in the page before the app: notes when the entry page is first drawn
@@ -113,18 +102,7 @@ async function throttledPaints(browser, base) {
 }
 
 async function main() {
-  const port = await freePort()
-  const server = spawn(process.execPath, ['--import', 'tsx', 'demo-server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), TEST_MODE: '1', QUIET: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const base = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(base + '/__test/health')).ok) break
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200))
-  }
+  const { base, stop: stopServer } = await startDemoServer()
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -205,7 +183,7 @@ async function main() {
     results.extra = extra
   } finally {
     await browser.close()
-    server.kill('SIGTERM')
+    stopServer()
   }
   console.log('Over the wire (bytes received, headers included, compressed as sent):')
   console.log('first screen, all:       ' + kb(results.firstScreenTotal) + `  (entry page and home tab, guest; target 100 KB, ratio ${ratio(results.firstScreenTotal, TARGETS.firstScreen)})`)

@@ -80,6 +80,8 @@ export const COLLECTIONS = {
   contentTemplates: rows(),
   categories: rows<CategoryRow>(),
   threads: rows<ThreadRow>(),
+  /** Posts of the older moments publisher (no screen lists them). */
+  moments: rows(),
   news: rows(),
   adverts: rows(),
   chats: rows(),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Hono } from 'hono'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { COMPRESS_FROM, compressAnswers } from './compress'
+import { COMPRESS_FROM, EncodedAnswers, compressAnswers } from './compress'
 
 const big = { code: 200, msg: 'ok', data: Array.from({ length: 60 }, (_, i) => ({ id: i, name: `家族${i}`, cover: `/bucket/resources/cover${i}.png` })), extra: {} }
 const small = { code: 200, msg: 'ok', data: null, extra: {} }
@@ -49,5 +49,37 @@ describe('compressed API answers', () => {
     expect(await text.text()).toHaveLength(4000)
     expect(JSON.stringify(small).length).toBeLessThan(COMPRESS_FROM)
     expect(JSON.stringify(big).length).toBeGreaterThan(COMPRESS_FROM)
+  })
+})
+
+describe('answers kept encoded', () => {
+  function keeping() {
+    const kept = new EncodedAnswers(2)
+    let built = 0
+    const app = new Hono()
+    app.get('/api/window/:key', (c) => kept.answer(c, c.req.param('key'), () => (built++, big.data)))
+    return { app, kept, builtTimes: () => built }
+  }
+
+  it('makes and encodes an answer once per key and encoding, and answers the same bytes again', async () => {
+    const { app, kept, builtTimes } = keeping()
+    const ask = (key: string, accept = 'br') => app.request(`/api/window/${key}`, { headers: { 'Accept-Encoding': accept } })
+    const first = Buffer.from(await (await ask('a')).arrayBuffer())
+    const again = await ask('a')
+    expect(again.headers.get('Content-Encoding')).toBe('br')
+    expect(Buffer.from(await again.arrayBuffer())).toEqual(first)
+    expect(JSON.parse(brotliDecompressSync(first).toString('utf8'))).toEqual({ code: 200, msg: 'success', data: big.data, extra: {} })
+    expect([builtTimes(), kept.made]).toEqual([1, 1])
+    expect((await ask('a', 'gzip')).headers.get('Content-Encoding')).toBe('gzip')
+    expect((await ask('b')).status).toBe(200)
+    expect(kept.made).toBe(3)
+  })
+
+  it('keeps no more than its number of answers, the least recently asked going first', async () => {
+    const { app, kept } = keeping()
+    for (const key of ['a', 'b', 'a', 'c', 'a']) await app.request(`/api/window/${key}`, { headers: { 'Accept-Encoding': 'br' } })
+    expect(kept.made).toBe(3)
+    await app.request('/api/window/b', { headers: { 'Accept-Encoding': 'br' } })
+    expect(kept.made).toBe(4)
   })
 })

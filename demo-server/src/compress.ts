@@ -1,7 +1,10 @@
 // Compresses the operations' JSON answers for browsers that take it (brotli,
 // else gzip), as a production gateway in front of the API would. Small answers
 // go as they are: below about a kilobyte the headers cost more than the saving.
-import type { MiddlewareHandler } from 'hono'
+// Answers are made per request, so they are compressed at a fast level (the
+// strongest levels are for files compressed once, ahead of time); a large
+// answer asked for again and again is kept encoded (`EncodedAnswers`).
+import type { Context, MiddlewareHandler } from 'hono'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { pickEncoding } from './serveApp'
@@ -11,13 +14,44 @@ const gz = promisify(gzip)
 
 /** Answers shorter than this (in bytes) are sent uncompressed. */
 export const COMPRESS_FROM = 1024
-/** Above this size the strongest brotli costs more time than it saves on the wire. */
-const STRONGEST_UP_TO = 64 * 1024
+/** Brotli's and gzip's levels for answers made per request: fast, still far smaller than the text. */
+export const DYNAMIC_BROTLI_QUALITY = 4
+export const DYNAMIC_GZIP_LEVEL = 4
 
 export async function compressBody(body: Uint8Array, encoding: 'br' | 'gzip'): Promise<Buffer> {
-  if (encoding === 'gzip') return gz(body, { level: 6 })
-  const quality = body.length <= STRONGEST_UP_TO ? zlib.BROTLI_MAX_QUALITY : 5
-  return br(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: quality, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+  if (encoding === 'gzip') return gz(body, { level: DYNAMIC_GZIP_LEVEL })
+  return br(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: DYNAMIC_BROTLI_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+}
+
+/**
+ * Answers kept as they were sent, encoded, by a key that names everything
+ * they depend on (a branch's version, say): the same ask again costs neither
+ * making nor encoding the answer. The oldest go beyond `max`.
+ */
+export class EncodedAnswers {
+  private readonly kept = new Map<string, { bytes: Uint8Array; encoding: 'br' | 'gzip' | null }>()
+  /** How many answers were made anew (not taken from those kept). */
+  made = 0
+
+  constructor(readonly max = 16) {}
+
+  async answer(c: Context, key: string, data: () => unknown): Promise<Response> {
+    const encoding = pickEncoding(c.req.header('accept-encoding'), ['br', 'gzip'])
+    const full = `${encoding ?? 'identity'}|${key}`
+    let hit = this.kept.get(full)
+    if (hit) {
+      this.kept.delete(full)
+    } else {
+      this.made++
+      const text = new TextEncoder().encode(JSON.stringify({ code: 200, msg: 'success', data: data(), extra: {} }))
+      hit = encoding && text.length >= COMPRESS_FROM ? { bytes: new Uint8Array(await compressBody(text, encoding)), encoding } : { bytes: text, encoding: null }
+    }
+    this.kept.set(full, hit)
+    if (this.kept.size > this.max) this.kept.delete(this.kept.keys().next().value!)
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Content-Length': String(hit.bytes.length), Vary: 'Accept-Encoding' }
+    if (hit.encoding) headers['Content-Encoding'] = hit.encoding
+    return c.body(hit.bytes as Uint8Array<ArrayBuffer>, 200, headers)
+  }
 }
 
 /** Middleware for the API: JSON answers of at least `COMPRESS_FROM` bytes go compressed when the request accepts it. */

@@ -36,3 +36,9 @@ export const invitePosterGround = '#7ACBDC'
 
 /** The colours the rich-text editor's buttons write into a text (the text keeps them as values). */
 export const editorInkColors = { text: '#0000ff', background: '#00ff00' }
+
+/** The thread editors' colour panel: the text colours, then the backgrounds (the last, empty, takes the background off). */
+export const threadEditorColors = {
+  text: ['#333333', '#666666', '#999999', '#ff0000', '#ff5f2d', '#f1b000', '#00c878', '#09abff', '#0963ff', '#6b5af7'],
+  background: ['#ffcfcf', '#ffd6c9', '#fff0c8', '#c2ffe6', '#bee8ff', '#c5daff', '#c9c2ff', ''],
+}

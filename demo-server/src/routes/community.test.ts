@@ -59,7 +59,7 @@ describe('community feeds over the sample square and the clan', () => {
     expect(other.data.map((c: any) => c.name)).toEqual(['家族动态', '家族公告', '家族活动'])
   })
 
-  it('pages a category with pinned threads first, then newest first, and counts every page', async () => {
+  it('pages a category newest first (the pinned rows have their own operation) and counts every page', async () => {
     const guest = phone(app)
     const first = await guest.get('/community/threads/list?categoryType=01&categoryId=11&current=1&size=10')
     expect(first.data.total).toBeGreaterThan(20)
@@ -67,10 +67,8 @@ describe('community feeds over the sample square and the clan', () => {
     for (let page = 1; page <= first.data.pages; page++) all.push(...(await guest.get(`/community/threads/list?categoryType=01&categoryId=11&current=${page}&size=10`)).data.records)
     expect(all).toHaveLength(first.data.total)
     expect(new Set(all.map((t) => t.id)).size).toBe(all.length)
-    const pinnedCount = all.filter((t) => t.isTop === 1).length
-    expect(all.slice(0, pinnedCount).every((t) => t.isTop === 1)).toBe(true)
-    const rest = all.slice(pinnedCount).map((t) => t.publishTime)
-    expect(rest).toEqual([...rest].sort().reverse())
+    const times = all.map((t) => t.publishTime)
+    expect(times).toEqual([...times].sort().reverse())
   })
 
   it('lists a category together with its sub-categories', async () => {

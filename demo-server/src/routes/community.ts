@@ -76,8 +76,6 @@ export default function register(ctx: ServerContext) {
         (!categories || categories.includes(String(t.categoryId))) &&
         (!key || searchableText(t).includes(key)),
     )
-    // Pinned threads lead their category's list.
-    rows.sort((a, b) => Number(b.isTop) - Number(a.isTop))
     const page = ctx.page(rows, current, size)
     return ctx.ok(c, { ...page, records: page.records.map((t) => threadItem(db, t, viewerId(c))) })
   })

@@ -54,12 +54,11 @@ export default function register(ctx: ServerContext) {
   })
 
   /** A branch's members in lineage order, for a caller who may view the branch. */
-  function branchMembers(c: Context, id: unknown): { rows: Row[] } {
+  function branchMembers(c: Context, id: unknown): { branch: Row; members: Row[] } {
     const branch = branchById(db, id)
     if (!branch) refuse('分支不存在')
     if (!mayViewBranch(db, ctx.user(c), branch)) refuse('您没有查看该家族的权限~')
-    const rows = branchLineage(db, branch.familyBranchId).flatMap(({ member, spouses }) => [member, ...spouses].map((m) => ({ m, row: memberRow(db, m, branch) })))
-    return { rows }
+    return { branch, members: branchLineage(db, branch.familyBranchId).flatMap(({ member, spouses }) => [member, ...spouses]) }
   }
 
   /** `model` is the bare branch id. */
@@ -71,9 +70,10 @@ export default function register(ctx: ServerContext) {
   ] as const) {
     ctx.api.post(path, async (c) => {
       const p = await ctx.params(c)
-      const found = branchMembers(c, branchIdOf(p))
-      const rows = found.rows.filter(({ m }) => keep(m)).map(({ row }) => row)
-      return ctx.ok(c, ctx.page(rows, p.current, p.size ?? 10))
+      const { branch, members } = branchMembers(c, branchIdOf(p))
+      // Only the page's own rows are made: a page of a large branch costs ten rows, not all of them.
+      const page = ctx.page(members.filter(keep), p.current, p.size ?? 10)
+      return ctx.ok(c, { ...page, records: page.records.map((m) => memberRow(db, m, branch)) })
     })
   }
 }

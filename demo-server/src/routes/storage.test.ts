@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createHash, createHmac } from 'node:crypto'
-import { statSync } from 'node:fs'
 import { createApp } from '../app'
 import { ACCOUNT_QUOTA } from '../bucketStore'
 import { mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs'

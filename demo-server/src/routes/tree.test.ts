@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, beforeEach } from 'vitest'
 import { treeClient } from '../tree/testClient'
-import { addMember, childrenOf, memberById, updateMember } from '../tree/members'
+import { addMember, childrenOf, memberById, removeMember, updateMember } from '../tree/members'
 import { countWindow, type TreeNode } from '../tree/window'
 import { LARGE_BRANCH_ID, LARGE_ROOT_ID } from '../tree/largeBranch'
 
@@ -256,5 +256,31 @@ describe('the large sample branch', () => {
     runs.sort((x, y) => x - y)
     console.log(`large window: ${size} members, median ${runs[2].toFixed(1)} ms per answer (request to parsed JSON)`)
     expect(size).toBeGreaterThanOrEqual(1500)
+  })
+})
+
+describe('a window asked for again', () => {
+  it('answers the same until a member of the branch is added, changed or removed, then the new tree', async () => {
+    t.signInAs(1)
+    const names = async () => {
+      const a = await windowOf(1001)
+      const all: string[] = []
+      const walk = (n: TreeNode) => {
+        all.push(n.familyName, ...n.spouse.map((s) => s.familyName))
+        for (const k of n.children ?? []) walk(k)
+      }
+      walk(a.data.tree)
+      return all
+    }
+    const first = await names()
+    expect(await names()).toEqual(first)
+    const added = addMember(t.db, { familyName: '王新添', gender: 0, familyBranchId: 1001, familyId: 10, fatherId: 12 })
+    expect(await names()).toContain('王新添')
+    updateMember(t.db, added.memberId, { familyName: '王改名' })
+    const renamed = await names()
+    expect(renamed).toContain('王改名')
+    expect(renamed).not.toContain('王新添')
+    removeMember(t.db, added.memberId)
+    expect(await names()).toEqual(first)
   })
 })

@@ -8,7 +8,8 @@ import type { Row } from '../db'
 import { administersBranch, branchById, familyById, mayViewBranch, mayViewMembers } from '../rights'
 import { memberCard } from '../tree/card'
 import { seedLargeBranch } from '../tree/largeBranch'
-import { branchLineage, memberById, removeMember } from '../tree/members'
+import { branchLineage, branchVersion, memberById, removeMember } from '../tree/members'
+import { EncodedAnswers } from '../compress'
 import { parseCount, treeWindow } from '../tree/window'
 import { registerExports } from '../tree/exportJobs'
 import { memberRow as rowOf } from '../tree/memberRow'
@@ -20,6 +21,7 @@ const NO_RIGHT = '您没有查看该家族的权限~'
 export default function register(ctx: ServerContext) {
   const { db } = ctx
   seedLargeBranch(db)
+  const windows = new EncodedAnswers()
 
   /** The branch asked for, when the caller may see it; otherwise the refusal to answer. */
   function viewableBranch(c: Context, id: unknown): { branch: Row } {
@@ -37,8 +39,11 @@ export default function register(ctx: ServerContext) {
       centre = memberById(db, p.memberId)
       if (!centre || text(centre.familyBranchId) !== text(seen.branch.familyBranchId)) return ctx.fail(c, '该成员不存在')
     }
-    const win = treeWindow(db, seen.branch.familyBranchId, { centre, up: parseCount(p.upTraverseCount), down: parseCount(p.downTraverseCount) })
-    return ctx.ok(c, win ?? { generation: [] })
+    const ask = { centre, up: parseCount(p.upTraverseCount), down: parseCount(p.downTraverseCount) }
+    // A window is the same for every viewer who may see it, until the branch's members change.
+    const branchId = seen.branch.familyBranchId
+    const key = [branchId, branchVersion(db, branchId), centre?.memberId ?? '', ask.up ?? '', ask.down ?? ''].join('|')
+    return windows.answer(c, key, () => treeWindow(db, branchId, ask) ?? { generation: [] })
   })
 
   ctx.api.get('/member/getPersonalCardInfo', async (c) => {

@@ -37,8 +37,13 @@ interface Index {
   children: Map<string, Row[]>
   spouses: Map<string, Set<string>>
   byBranch: Map<string, Row[]>
+  /** Which build this is: a rebuild makes every branch's version new. */
+  epoch: number
+  /** Changes per branch through this module since the build. */
+  versions: Map<string, number>
 }
 
+let builds = 0
 const indexes = new WeakMap<Db, Index>()
 
 function link(spouses: Map<string, Set<string>>, a: string, b: string) {
@@ -51,7 +56,7 @@ function link(spouses: Map<string, Set<string>>, a: string, b: string) {
 
 function build(db: Db): Index {
   const rows = db.collection('members')
-  const ix: Index = { rows, size: rows.length, byId: new Map(), children: new Map(), spouses: new Map(), byBranch: new Map() }
+  const ix: Index = { rows, size: rows.length, byId: new Map(), children: new Map(), spouses: new Map(), byBranch: new Map(), epoch: ++builds, versions: new Map() }
   for (const m of rows) ix.byId.set(key(m.memberId), m)
   for (const m of rows) enter(ix, m)
   for (const list of ix.children.values()) list.sort(bySiblingOrder)
@@ -99,6 +104,23 @@ function index(db: Db): Index {
   const rows = db.collection('members')
   if (!ix || ix.rows !== rows || ix.size !== rows.length) return build(db)
   return ix
+}
+
+function changed(ix: Index, ...rows: Row[]) {
+  for (const m of rows) {
+    const b = key(m.familyBranchId)
+    ix.versions.set(b, (ix.versions.get(b) ?? 0) + 1)
+  }
+}
+
+/**
+ * The version of a branch's members: another version whenever a member of it
+ * was added, changed or removed through this module (or the index was built
+ * anew), so that what is made from them may be kept until then.
+ */
+export function branchVersion(db: Db, branchId: unknown): string {
+  const ix = index(db)
+  return `${ix.epoch}.${ix.versions.get(key(branchId)) ?? 0}`
 }
 
 /** Rebuilds the index from the collection: for a bulk load such as the generated sample branch. */
@@ -231,6 +253,7 @@ export function addMember(db: Db, fields: Row): Row {
   if (!present(row.memberId)) row.memberId = db.nextId()
   if (ix.byId.has(key(row.memberId))) throw new Error(`member ${row.memberId} exists`)
   db.insert('members', row)
+  changed(ix, row)
   ix.size += 1
   ix.byId.set(key(row.memberId), row)
   enter(ix, row)
@@ -248,6 +271,7 @@ export function updateMember(db: Db, id: unknown, patch: Row): Row | undefined {
   if (!row) return undefined
   const moves = TREE_KEYS.some((k) => k in patch && JSON.stringify(patch[k]) !== JSON.stringify(row[k]))
   const { memberId: _ignored, ...rest } = patch
+  changed(ix, row)
   if (!moves) {
     Object.assign(row, rest)
     return row
@@ -255,6 +279,7 @@ export function updateMember(db: Db, id: unknown, patch: Row): Row | undefined {
   leave(ix, row)
   Object.assign(row, rest)
   enter(ix, row)
+  changed(ix, row)
   const parent = firstParentId(row)
   if (parent) ix.children.get(parent)?.sort(bySiblingOrder)
   return row
@@ -277,6 +302,7 @@ export function removeMember(db: Db, id: unknown): RemoveResult {
   const goingToo = isSpouseRecord(db, row) ? [] : partners.filter((s) => isSpouseRecord(db, s) && spousesOf(db, s).every((o) => o === row))
   const removed = [row, ...goingToo]
   const gone = new Set(removed.map((r) => key(r.memberId)))
+  changed(ix, ...removed, ...partners)
   for (const r of removed) {
     leave(ix, r)
     ix.byId.delete(key(r.memberId))

@@ -40,10 +40,9 @@ export function useCommunityBoard(scope: BoardScope) {
     if (res) toplist.value = Array.isArray(res.data) ? res.data : []
   }
 
-  /** Categories first, then the pinned threads. */
+  /** The categories are asked for first, the pinned threads right after, without waiting for them. */
   async function load(): Promise<void> {
-    await loadCategories()
-    await loadPinned()
+    await Promise.all([loadCategories(), loadPinned()])
   }
 
   const categoryInFront = () => tabs.value[tabIndex.value]

@@ -147,6 +147,12 @@ export interface QuillEditor {
   setHtml(html: string): void
   run(tool: EditorTool): void
   insertPicture(src: string, alt: string): void
+  /** A picture of a fixed size at the cursor (an emoji: "22px" by "22px"). */
+  insertSizedPicture(src: string, width: string, height: string): void
+  /** Applies one format to the selection (or at the cursor), as a tool's entry does. */
+  format(name: string, value: unknown): void
+  undo(): void
+  redo(): void
   /** Sets the width of the picture that is selected ("50%"); '' takes it off. */
   setPictureWidth(img: HTMLImageElement, width: string): void
   removePicture(img: HTMLImageElement): void
@@ -252,6 +258,24 @@ export function useQuill(options: { placeholder?: string; onChange?: (html: stri
     q.setSelection(at.index + 1, 0, 'silent')
   }
 
+  function insertSizedPicture(src: string, width: string, height: string) {
+    const q = quill.value
+    if (!q) return
+    const at = range(q)
+    q.insertEmbed(at.index, 'image', src, 'user')
+    q.formatText(at.index, 1, { width, height }, 'user')
+    q.setSelection(at.index + 1, 0, 'silent')
+  }
+
+  function format(name: string, value: unknown) {
+    const q = quill.value
+    if (!q) return
+    // An empty value takes the format off (the "no background" entry).
+    q.setSelection(range(q), 'silent')
+    q.format(name, value === '' || value === null || value === undefined ? false : value, 'user')
+    report()
+  }
+
   function pictureIndex(img: HTMLImageElement): number | null {
     const q = quill.value
     const blot = q ? Quill.find(img) : null
@@ -285,6 +309,16 @@ export function useQuill(options: { placeholder?: string; onChange?: (html: stri
     setHtml,
     run,
     insertPicture,
+    insertSizedPicture,
+    format,
+    undo: () => {
+      quill.value?.history.undo()
+      report()
+    },
+    redo: () => {
+      quill.value?.history.redo()
+      report()
+    },
     setPictureWidth,
     removePicture,
     mount,

@@ -139,3 +139,21 @@ describe('the my tab, as a guest', () => {
     expect(phoneLog.openedUrls.at(-1)).toMatch(/^mqqapi:\/\/card\/show_pslcard\?src_type=internal&version=1&uin=\d+&card_type=group&source=external$/)
   })
 })
+
+describe('the surname-culture groups', () => {
+  it('lists the ten groups in order; with QQ "全国陈氏交流群" opens the fifth number\'s card, without it every row says "请先安装QQ~"', async () => {
+    server.use(http.all(apiUrl('/*'), () => envelope(null)))
+    const app = await mountApp({ stack: ['/pages/home/home', '/pages/myInfo/communicationGroup'] })
+    const names = app.page().findAll('.menu-row').map((b) => b.text())
+    expect(names).toEqual(['王', '李', '刘', '张', '陈', '杨', '黄', '赵', '吴', '周'].map((s) => `全国${s}氏交流群`))
+    await app.tapText('全国王氏交流群')
+    expect(testing.ui.lastToast()).toBe('请先安装QQ~')
+    expect(phoneLog.openedUrls).toEqual([])
+    testing.phone.install('com.tencent.mobileqq')
+    await app.tapText('全国陈氏交流群')
+    const { settings } = await import('@/config/settings')
+    expect(phoneLog.openedUrls).toEqual([
+      `mqqapi://card/show_pslcard?src_type=internal&version=1&uin=${settings.surnameQqGroups[4]}&card_type=group&source=external`,
+    ])
+  })
+})

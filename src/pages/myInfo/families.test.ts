@@ -117,7 +117,7 @@ describe('my families', () => {
     await app.flush(4)
     expect(rec.find('/family/remove').map((r) => r.body)).toEqual([{ familyId: '2' }])
     const names = (i: number) => pane(i).findAll('[data-test="family-card"]').map((c) => c.find('.family-summary-name').text())
-    expect(names(0)).toEqual(['家族1', '家族3'])
+    await vi.waitFor(() => expect(names(0)).toEqual(['家族1', '家族3']))
     expect(names(1)).toEqual(['家族3'])
     expect(names(2)).toEqual(['家族2'])
   })

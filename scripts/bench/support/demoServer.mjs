@@ -1,0 +1,31 @@
+// Starting the demo server for a measurement: a free port, the server in test
+// mode, and its address once it answers.
+import { spawn } from 'node:child_process'
+import { createServer } from 'node:net'
+
+export function freePort() {
+  return new Promise((resolve) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+/** The demo server on a free port, in test mode; `stop()` ends it. */
+export async function startDemoServer() {
+  const port = await freePort()
+  const server = spawn(process.execPath, ['--import', 'tsx', 'demo-server/src/main.ts'], {
+    env: { ...process.env, PORT: String(port), TEST_MODE: '1', QUIET: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const base = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(base + '/__test/health')).ok) break
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return { base, stop: () => server.kill('SIGTERM') }
+}
