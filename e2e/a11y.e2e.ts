@@ -67,6 +67,8 @@ const visits: Record<string, Visit> = {
   'pages/myInfo/myMessagePage/chatBoxes': { query: { chatMainId: '5001' } },
   'pages/myInfo/myMessagePage/messageNotification': { query: { type: '02' } },
   'pages/myInfo/myMessagePage/report': { query: { chatMainId: '5001' } },
+  'pages/encyclopedia/familynamehereditary': { query: { id: '1001', surname: '王' } },
+  'pages/encyclopedia/wordsLanguagedetail': { query: { wordsLanguageId: '2001' } },
 }
 
 /** Longest wait for a page to settle before it is scanned. */
