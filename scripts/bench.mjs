@@ -173,7 +173,9 @@ async function main() {
     // Extra measurements that pages add (scripts/bench/*.mjs export default async ({ browser, base }) => [[label, value]]).
     let extra = []
     try {
-      for (const f of readdirSync('scripts/bench').filter((f) => f.endsWith('.mjs')).sort()) {
+      // BENCH_ONLY=tree,members runs only those modules (BENCH_ONLY=none: the first screen alone).
+      const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim())
+      for (const f of readdirSync('scripts/bench').filter((f) => f.endsWith('.mjs') && (!only || only.includes(f.slice(0, -4)))).sort()) {
         const mod = await import('./bench/' + f)
         extra = extra.concat(await mod.default({ browser, base }))
       }
