@@ -6,8 +6,6 @@ export default {
     'dist/**',
     'node_modules/**',
     'src/platform/theme.css',
-    // Its owner is moving it onto the palette (a mask gradient's "black" is left); drop it from here then.
-    'src/components/community-item/**',
   ],
   rules: {
     'color-no-hex': [true, { message: 'Use a palette token of src/platform/theme.css, not a hex colour' }],

@@ -146,7 +146,7 @@ describe('information pages, in Chromium against the demo server', () => {
     }
   })
 
-  it('contact: a guest is sent to sign in; a user copies the id and opens the chat with the service account', async () => {
+  it('contact: a guest is sent to sign in; a user copies the id and writes to the service account in its chat', async () => {
     const app = await openApp('/')
     try {
       await app.page.waitForSelector('.tlv-tabbar', { timeout: 15000 })
@@ -167,7 +167,13 @@ describe('information pages, in Chromium against the demo server', () => {
       ])
       const body = (await answer.json()) as { code: number; data: unknown }
       expect(body.code).toBe(200)
-      expect(String(body.data)).toMatch(/^\d+$/)
+      // the private chat with the service account opens, and a message goes to it
+      await expect.poll(() => currentRoute(app.page)).toBe('pages/myInfo/myMessagePage/chatBoxes')
+      await expect(app.page.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('chatMainId'))).resolves.toBe(String(body.data))
+      const chat = pageOf(app.page, 'pages/myInfo/myMessagePage/chatBoxes')
+      await chat.getByRole('textbox', { name: '消息' }).fill('你好，我想咨询修谱')
+      await chat.getByRole('textbox', { name: '消息' }).press('Enter')
+      await chat.locator('[data-test="chat-row"]', { hasText: '你好，我想咨询修谱' }).waitFor()
     } finally {
       await app.close()
     }

@@ -168,6 +168,16 @@ describe('square editor: publishing', () => {
     expect(messages()).toEqual(['发布内容不能为空~'])
   })
 
+  it('counts a body holding only an emoji picture as written', async () => {
+    const { app, page, publishes } = await open()
+    await app.tap('[data-test="emoji"]')
+    page().findComponent({ name: 'QuiEmoji' }).vm.$emit('click', ':smile:')
+    await app.wait(50)
+    await app.tap('[data-test="publish"]')
+    expect(publishes()).toHaveLength(1)
+    expect(publishes()[0].content).toMatch(/^&lt;p&gt;&lt;img&nbsp;src=&quot;.*\/emoji\/smile\.gif&quot;/)
+  })
+
   it('sends a new thread with the escaped body, claims its points, tells the square and goes back', async () => {
     const { app, typeBody, publishes, page, rec } = await open()
     const heard = vi.fn()
