@@ -173,4 +173,15 @@ describe('the content security policy', () => {
     expect(d.get('media-src')).toEqual(["'self'", 'blob:', 'https://bucket.example', 'https://img.example'])
     expect(d.get('script-src')).toEqual(["'self'"])
   })
+
+  it("frames only the web view's https sites, and nothing that is not a host name", () => {
+    const d = directives(
+      contentSecurityPolicy({
+        VITE_WEB_VIEW_HOSTS: 'www.example.com, Docs.Example.com:8443, *, javascript:alert(1), a b',
+        VITE_WEBSITE_ADDRESS: 'https://site.example/home',
+      }),
+    )
+    expect(d.get('frame-src')).toEqual(["'self'", 'https://www.example.com', 'https://docs.example.com:8443', 'https://site.example'])
+    expect(directives(contentSecurityPolicy({})).get('frame-src')).toEqual(["'self'"])
+  })
 })

@@ -74,7 +74,7 @@ export function pickEncoding(acceptEncoding: string | null | undefined, availabl
 }
 
 /** Origins of the deployment settings the app was built with (the same VITE_ variables), by what the app does with them. */
-export function configuredOrigins(env: NodeJS.ProcessEnv = process.env): { connect: string[]; media: string[] } {
+export function configuredOrigins(env: NodeJS.ProcessEnv = process.env): { connect: string[]; media: string[]; frames: string[] } {
   const origin = (name: string) => {
     const v = env[name]
     if (!v) return []
@@ -92,6 +92,17 @@ export function configuredOrigins(env: NodeJS.ProcessEnv = process.env): { conne
     connect: [...new Set([...origin('VITE_API_BASE'), ...bucket])],
     // Pictures and videos: the bucket and the picture hosts.
     media: [...new Set([...bucket, ...pictures.flatMap(origin)])],
+    // The web-view page's sites: only their https pages are ever framed.
+    frames: [
+      ...new Set(
+        (env.VITE_WEB_VIEW_HOSTS ?? '')
+          .split(',')
+          .map((h) => h.trim().toLowerCase())
+          .filter((h) => /^[a-z0-9.-]+(:\d+)?$/.test(h))
+          .map((h) => 'https://' + h)
+          .concat(origin('VITE_WEBSITE_ADDRESS').filter((o) => o.startsWith('https:'))),
+      ),
+    ],
   }
 }
 
@@ -105,7 +116,7 @@ export function configuredOrigins(env: NodeJS.ProcessEnv = process.env): { conne
  * sizes its sanitiser lets through as inline styles.
  */
 export function contentSecurityPolicy(env: NodeJS.ProcessEnv = process.env): string {
-  const { connect, media } = configuredOrigins(env)
+  const { connect, media, frames } = configuredOrigins(env)
   const list = (...xs: string[]) => xs.join(' ')
   return [
     `default-src 'self'`,
@@ -115,6 +126,7 @@ export function contentSecurityPolicy(env: NodeJS.ProcessEnv = process.env): str
     `media-src ${list("'self'", 'blob:', ...media)}`,
     `font-src 'self' data:`,
     `connect-src ${list("'self'", 'blob:', ...connect)}`,
+    `frame-src ${list("'self'", ...frames)}`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,
