@@ -49,7 +49,7 @@ function preloadFirstScreen(sources: string[]): Plugin {
  */
 const FIRST_SCREEN_ICONS = [
   'exchange', 'search', 'cross', 'setting-o', 'friends-o', 'cluster-o', 'add-o',
-  'bookmark-o', 'edit', 'arrow', 'arrow-down', 'play-circle-o', 'good-job-o', 'chat-o',
+  'bookmark-o', 'edit', 'arrow', 'arrow-down', 'play-circle-o', 'good-job-o', 'good-job', 'chat-o', 'share-o',
 ]
 
 /** `U+E600-E604,U+E607` for a set of code points. */
