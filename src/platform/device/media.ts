@@ -1,6 +1,6 @@
 // Choosing pictures and videos (a file input in a browser), previewing,
 // saving to the album (a download) and exporting a canvas.
-import { reactive } from 'vue'
+import { createApp, h, reactive } from 'vue'
 import { registerTempFile, getTempFile, displayUrl } from './files'
 
 export interface PickedFile {
@@ -91,7 +91,7 @@ export async function previewImage(opts: { urls: string[]; current?: number | st
   mediaLog.previews.push({ urls: opts.urls, current })
   if (import.meta.env.VITEST) return
   const start = typeof current === 'number' ? current : Math.max(0, opts.urls.indexOf(current))
-  const [{ createApp, h }, { default: PicturePreview }] = await Promise.all([import('vue'), import('../PicturePreview.vue'), import('vant/es/image-preview/style')])
+  const [{ default: PicturePreview }] = await Promise.all([import('../PicturePreview.vue'), import('vant/es/image-preview/style')])
   const host = document.createElement('div')
   document.body.appendChild(host)
   const preview = createApp({
