@@ -24,8 +24,14 @@ async function openAppOverHttps(): Promise<AppPage & { secure: string }> {
       const url = new URL(route.request().url())
       url.protocol = 'http:'
       const headers = { ...route.request().headers(), 'x-forwarded-proto': 'https' }
-      // A request still out when the phone closes has nobody left to answer.
-      await route.fetch({ url: url.href, headers }).then((response) => route.fulfill({ response }), () => route.abort().catch(() => {}))
+      // A request still out when the phone closes has nobody left to answer:
+      // neither its fetch nor its answer may fail the run then.
+      try {
+        const response = await route.fetch({ url: url.href, headers })
+        await route.fulfill({ response })
+      } catch {
+        await route.abort().catch(() => {})
+      }
     },
   )
   const secure = `https://${demo.host}`
