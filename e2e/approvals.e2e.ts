@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openApp, currentRoute, openPage, pageOf, signIn, type AppPage } from './lib'
+import { askToViewFamily, openApp, currentRoute, openPage, pageOf, signIn, type AppPage } from './lib'
 
 const open = openPage
 const top = pageOf
@@ -25,14 +25,7 @@ describe('applications, in Chromium against the demo server', () => {
       // members are found by those it lets view them), and the sample administrator agrees
       await signIn(applicant, '13800138001')
       await signIn(admin, '13800138000')
-      const asked = await applicant.page.evaluate(async () => {
-        const res = await fetch('/api/apply/applyFamilyView', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ familyId: 10, checkReason: '我是王子豪' }),
-        })
-        return (await res.json()).code
-      })
+      const asked = await askToViewFamily(applicant, 10, '我是王子豪')
       expect(asked).toBe(200)
       await agreeTo(admin, '申请查看')
 

@@ -160,3 +160,18 @@ export function expectNoProblems(app: AppPage, expected: RegExp[] = []): void {
   const left = app.problems.filter((p) => !expected.some((e) => e.test(p)))
   if (left.length) throw new Error('the page had problems:\n' + left.join('\n'))
 }
+
+/** The signed-in phone asks to view a family, as its family page's "申请查看" sends it; answers the envelope's code. */
+export function askToViewFamily(app: AppPage, familyId: number, checkReason: string): Promise<number> {
+  return app.page.evaluate(
+    async ([id, reason]) => {
+      const res = await fetch('/api/apply/applyFamilyView', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ familyId: id, checkReason: reason }),
+      })
+      return (await res.json()).code
+    },
+    [familyId, checkReason] as const,
+  )
+}

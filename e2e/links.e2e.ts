@@ -1,7 +1,7 @@
 // Links that earlier pages held before the pages they open were built: each
 // now arrives where it points.
 import { describe, it, expect } from 'vitest'
-import { currentRoute, openApp, openPage, pageOf, signIn } from './lib'
+import { askToViewFamily, currentRoute, openApp, openPage, pageOf, signIn } from './lib'
 
 const APPROVALS = 'pages/myInfo/approval/approval'
 
@@ -12,14 +12,7 @@ describe('links into the personal centre, profiles and chats', () => {
     try {
       await signIn(applicant, '13800138001')
       await signIn(admin, '13800138000')
-      const asked = await applicant.page.evaluate(async () => {
-        const res = await fetch('/api/apply/applyFamilyView', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ familyId: 10, checkReason: '我是王小明' }),
-        })
-        return (await res.json()).code
-      })
+      const asked = await askToViewFamily(applicant, 10, '我是王小明')
       expect(asked).toBe(200)
 
       const { page } = admin

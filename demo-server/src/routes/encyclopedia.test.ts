@@ -1,33 +1,11 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll } from 'vitest'
 import { createApp } from '../app'
-import { CookieJar } from '../cookieJar'
+import { phone } from '../testPhone'
 import { readingOf } from './encyclopedia'
 
 type Created = Awaited<ReturnType<typeof createApp>>
-type Answer = { code: number; msg: string; data: any; extra: any; extract?: any }
 
-function phone(app: Created['app']) {
-  const jar = new CookieJar()
-  const call = async (method: string, path: string, body?: unknown, json = false) => {
-    const headers: Record<string, string> = jar.header()
-    const init: RequestInit = { method, headers }
-    if (body !== undefined) {
-      headers['content-type'] = json ? 'application/json' : 'application/x-www-form-urlencoded'
-      init.body = json ? (typeof body === 'string' ? body : JSON.stringify(body)) : new URLSearchParams(body as Record<string, string>).toString()
-    }
-    const res = await app.request(path.startsWith('/__test') ? path : '/api' + path, init)
-    jar.take(res)
-    expect(res.status).toBe(200)
-    return (await res.json()) as Answer
-  }
-  return {
-    get: (p: string) => call('GET', p),
-    form: (p: string, b: Record<string, string>) => call('POST', p, b),
-    json: (p: string, b: unknown) => call('POST', p, b, true),
-    signIn: (userId: number) => call('POST', '/__test/startup/signIn', { userId: String(userId) }),
-  }
-}
 
 const page = (body: unknown, current = 1, size = 50) => ['/baseSurname/page?current=' + current + '&size=' + size, body] as const
 
