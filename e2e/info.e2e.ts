@@ -3,6 +3,12 @@ import { openApp, currentRoute, openPage, pageOf, signIn, type AppPage } from '.
 
 const back = (app: AppPage) => app.platform((_t, _a) => (window as any).__platform.navigateBack())
 
+/** The my tab, where the information pages are reached from. */
+async function myTab(app: AppPage) {
+  await app.platform((_t, _a) => (window as any).__platform.switchTab('/pages/my/my'))
+  return pageOf(app.page, 'pages/my/my')
+}
+
 /**
  * The app over https, as a phone reaches a deployment: the demo serves plain
  * http, so this stand-in for its TLS front answers every https request on the
@@ -32,7 +38,8 @@ describe('information pages, in Chromium against the demo server', () => {
     const app = await openApp('/')
     try {
       await signIn(app)
-      await openPage(app, '/pages/myInfo/help')
+      await (await myTab(app)).locator('[data-test="row-help"]').tap()
+      await expect.poll(() => currentRoute(app.page)).toBe('pages/myInfo/help')
       const help = pageOf(app.page, 'pages/myInfo/help')
       await help.getByText('如何访问').waitFor()
       await help.getByText('管理员权限').tap()
@@ -43,7 +50,7 @@ describe('information pages, in Chromium against the demo server', () => {
       await expect.poll(() => videos.count()).toBe(2)
       await expect(videos.first().textContent()).resolves.toContain('如何搜索姓名加入家族')
       // the second address serves nothing: its player reports the error in a modal with a confirm button only
-      const dialog = app.page.getByRole('dialog')
+      const dialog = app.page.getByRole('dialog').filter({ hasText: /error|无法播放/i })
       await dialog.waitFor()
       await expect(dialog.getByRole('button').allTextContents()).resolves.toEqual(['确定'])
       await dialog.getByRole('button', { name: '确定' }).tap()
@@ -106,7 +113,9 @@ describe('information pages, in Chromium against the demo server', () => {
       // the tap closed the access item
       await expect(help.getByText('通过电脑/iPad访问网址：').count()).resolves.toBe(0)
 
-      await openPage(app, '/pages/about/about')
+      await (await myTab(app)).locator('[data-test="row-settings"]').tap()
+      await pageOf(app.page, 'pages/myInfo/Settingspage').getByText('关于Tolvaro').tap()
+      await expect.poll(() => currentRoute(app.page)).toBe('pages/about/about')
       const about = pageOf(app.page, 'pages/about/about')
       await about.getByText(/^版本号：V/).waitFor()
       await about.getByRole('button', { name: '《隐私政策》' }).tap()
@@ -147,7 +156,8 @@ describe('information pages, in Chromium against the demo server', () => {
       await app.platform((_t, _a) => (window as any).__platform.switchTab('/pages/home/home'))
 
       await signIn(app)
-      await openPage(app, '/pages/contactus/contactus')
+      await (await myTab(app)).locator('[data-test="row-contact"]').tap()
+      await expect.poll(() => currentRoute(app.page)).toBe('pages/contactus/contactus')
       const contact = pageOf(app.page, 'pages/contactus/contactus')
       await contact.getByRole('button', { name: '复制' }).tap()
       await app.page.getByText('复制成功').waitFor()

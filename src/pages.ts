@@ -148,7 +148,7 @@ const table: Array<[string, string | undefined, Mark[]]> = [
   ['pages/mymessage/mymessage', '我的信息', ['pull']],
   ['pages/myMessagePage/myMessagePage', '我的信息', ['tab', 'pull']],
   ['pages/myInfo/myInfo', '个人信息', []],
-  ['pages/myInfo/myMessagePage/chatBoxes', '', ['report']],
+  ['pages/myInfo/myMessagePage/chatBoxes', '', ['report', 'pull']],
   ['pages/myInfo/myMessagePage/report', '举报', []],
   ['pages/myInfo/myMessagePage/messageNotification', '消息', []],
   ['pages/myInfo/updateName', '修改姓名', []],

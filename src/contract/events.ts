@@ -48,6 +48,8 @@ export interface BusEvents {
   updatalike: unknown
   updatecontentsOfArticle: unknown
   guideclose: unknown
+  /** The template page's choice: a template's tab and its entry there. */
+  template: { tabIndex: number; inx: number }
   settingFamily: unknown
 }
 

@@ -208,18 +208,6 @@ export default function register(ctx: ServerContext) {
     return ctx.ok(c, open.filter((a) => (own ? same(a.userId, user.userId) : side(user.userId, a) === '02')).length)
   })
 
-  // -- the conversation with a user, made when there is none yet
-  ctx.api.get('/message/saveChatMain', async (c) => {
-    const user = signedIn(c)
-    if (!user) return ctx.needLogin(c)
-    const p = await ctx.params(c)
-    const target = db.find('users', (u) => same(u.userId, p.targetId))
-    if (!target) return ctx.fail(c, '该用户不存在')
-    if (same(target.userId, user.userId)) return ctx.fail(c, '不能和自己聊天')
-    const found = db.find('chats', (ch) => (same(ch.userA, user.userId) && same(ch.userB, target.userId)) || (same(ch.userB, user.userId) && same(ch.userA, target.userId)))
-    const chat = found ?? db.insert('chats', { chatMainId: String(db.nextId()), userA: user.userId, userB: target.userId, createTime: stamp() })
-    return ctx.ok(c, chat.chatMainId)
-  })
 
   // -- the monthly report, counted from the family's data over the period
   ctx.api.get('/common/statistical/monthlyReport', async (c) => {

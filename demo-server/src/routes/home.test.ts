@@ -39,7 +39,7 @@ describe('home operations over the sample clan', () => {
     const me = await signIn()
     const a = await me.get('/family/relatedToMeList?familyRelation=01')
     expect(a.code).toBe(200)
-    expect(a.data.map((f: any) => String(f.ownerId))).toEqual(['70', '481', '100'])
+    expect(a.data.map((f: any) => String(f.ownerId))).toEqual(['70', '481', '100', '900'])
     expect(a.data.filter((f: any) => f.isDefaultFamily).map((f: any) => f.familyId)).toEqual([10])
   })
 

@@ -159,11 +159,11 @@ describe('families by relation and the recycle bin on the demo server', () => {
   it('lists by filter: created, administered, viewable; "01" puts the open spaces first', async () => {
     const p = phone()
     await p.login()
-    expect(ids(await p.get('/family/relatedToMeList?familyRelation=02'))).toEqual([10])
-    expect(ids(await p.get('/family/relatedToMeList?familyRelation=03'))).toEqual([10])
-    expect(ids(await p.get('/family/relatedToMeList?familyRelation=04'))).toEqual([10])
+    expect(ids(await p.get('/family/relatedToMeList?familyRelation=02'))).toEqual([10, 90])
+    expect(ids(await p.get('/family/relatedToMeList?familyRelation=03'))).toEqual([10, 90])
+    expect(ids(await p.get('/family/relatedToMeList?familyRelation=04'))).toEqual([10, 90])
     const all = await p.get('/family/relatedToMeList?familyRelation=01')
-    expect(ids(all).at(-1)).toBe(10)
+    expect(ids(all).slice(-2)).toEqual([10, 90])
     expect((all.data as any[]).find((f) => f.familyId === 10).familyRelation).toBe('02')
   })
 

@@ -1,13 +1,16 @@
 // A large sample family made at start-up for measuring the tree: one branch
 // whose top five generations hold more than 1,500 members (spouses included),
 // with a thin sixth generation below so that the lower edge has arrows.
-// Its administrator is the sample account. Deterministic: the same every start.
+// Its creator and administrator is the sample account, bound to one of its
+// members. Deterministic: the same every start.
 import type { Db, Row } from '../db'
 import { reindexMembers } from './members'
 
 export const LARGE_FAMILY_ID = 90
 export const LARGE_OWNER_ID = 900
 export const LARGE_BRANCH_ID = 9001
+/** The sample account: the family's creator, administrator and one of its members. */
+const SAMPLE_USER_ID = 1
 /** The top of the generated lineage. */
 export const LARGE_ROOT_ID = 900001
 
@@ -144,15 +147,28 @@ export function seedLargeBranch(db: Db): void {
     line = next
   }
   // Generation five: half the sons married, every tenth with two children of the sixth generation.
-  line
-    .filter((m) => m.gender === 0)
-    .forEach((m, i) => {
-      if (i % 2 === 0) {
-        const wife = marry(m)
-        if (i % 10 === 0) childrenOf(m, wife, 2, 0)
-      }
-    })
+  const sons = line.filter((m) => m.gender === 0)
+  sons.forEach((m, i) => {
+    if (i % 2 === 0) {
+      const wife = marry(m)
+      if (i % 10 === 0) childrenOf(m, wife, 2, 0)
+    }
+  })
 
+  // The sample account is one of the family's people, as the home tab's roads expect of its
+  // creator: bound to the first son of the fifth generation, and its administrator.
+  const own = sons[0]
+  own.userId = SAMPLE_USER_ID
   db.collection('members').push(...rows)
+  db.insert('familyUsers', {
+    userId: SAMPLE_USER_ID,
+    ownerId: LARGE_OWNER_ID,
+    familyId: LARGE_FAMILY_ID,
+    familyRelation: '02',
+    isDefaultFamily: false,
+    memberId: own.memberId,
+    familyBranchId: LARGE_BRANCH_ID,
+    isAdmin: true,
+  })
   reindexMembers(db)
 }

@@ -16,6 +16,23 @@ declare module '@/api/operationTypes' {
       data: Paged<Thread> | null
     }
     addstatisticsshare: { params: { id: Id; appVersion: string }; data: unknown }
+    /** A new thread (`id` "") or an edit; `msg` of a 200 for a new thread is the points task's id. */
+    communityPublish: {
+      params: {
+        categoryId: string
+        videoUrl: string
+        title: string
+        content: string
+        imgList: string[]
+        familyId: unknown
+        id: string
+        isOpen?: number
+        memberId?: string
+      }
+      data: { id?: Id } | null
+    }
+    publish: { params: { textContent: string; pictures: string[] }; data: unknown }
+    peopleSearchpublish: { params: { textContent: string; pictures: string[] }; data: unknown }
   }
 }
 export {}

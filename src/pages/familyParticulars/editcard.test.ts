@@ -315,6 +315,8 @@ describe('add-member page: album and videos', () => {
     await navigateBack()
     await ui.type('userName', '王小明')
     await ui.tap('[data-test="save"]')
+    // The save waits for the head image's upload, which a busy machine may still be sending.
+    await vi.waitFor(() => expect(ui.saves()).toHaveLength(1), { timeout: 8000 })
     expect(ui.saves()[0].headThumb).toMatch(/\/bucket\/headimage\/\d+\.jpg$/)
   })
 
@@ -325,6 +327,8 @@ describe('add-member page: album and videos', () => {
     await ui.tap('[data-test="album-add"]')
     ui.pick([testing.media.file('v.mp4', 2048, 'video/mp4')])
     await ui.tap('[data-test="video-add"]')
+    // Both uploads are on their way (held at the bucket) before the save.
+    await vi.waitFor(() => expect([...ui.rec.find('/file/getCredential').map((r) => r.query.dir)].sort()).toEqual(['memberheadVideo', 'photoalbumimage']), { timeout: 8000 })
     await ui.type('userName', '王小明')
     await ui.tap('[data-test="save"]')
     expect(ui.saves()).toHaveLength(0)

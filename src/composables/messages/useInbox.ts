@@ -1,0 +1,68 @@
+// The messages tab: the inbox rebuilt from page 1 each time the tab shows,
+// paged while fewer rows than the server's total are shown, and the red dots
+// of the messages and my tabs.
+import { api, okAnswer } from '@/api'
+import { buildUrl, hideLoading, hideTabBarRedDot, navigateTo, showLoading, showTabBarRedDot, stopPullDownRefresh } from '@/platform'
+import { usePagedList } from '@/composables/core/usePagedList'
+import { isSignedIn } from '@/composables/core/useSignInGate'
+
+export interface InboxEntry {
+  chatMainId?: string | number
+  msgType?: string
+  unread?: number | string
+  userName?: string
+  headImageUrl?: string
+  msgName?: string
+  msgContent?: string
+  imgUrl?: string
+  differenceTime?: string
+  [key: string]: unknown
+}
+
+export const INBOX_PAGE_SIZE = 15
+
+/** The red dots of tab 3 (messages) and tab 4 (my) as the server says. */
+export async function refreshRedDots(): Promise<void> {
+  const answer = await okAnswer(api.hasWaitHandler())
+  if (!answer) return
+  if (answer.data?.isNotWaitMsg) showTabBarRedDot(3)
+  else hideTabBarRedDot(3)
+  if (answer.data?.isNotWaitApply) showTabBarRedDot(4)
+  else hideTabBarRedDot(4)
+}
+
+export function useInbox() {
+  const list = usePagedList<InboxEntry>({
+    pageSize: INBOX_PAGE_SIZE,
+    fetchPage: async (current) => {
+      showLoading({ title: '加载中...', mask: true })
+      try {
+        return await okAnswer(api.msgList({ current, size: INBOX_PAGE_SIZE }))
+      } finally {
+        hideLoading()
+      }
+    },
+    // A page without rows ends the list, whatever the total promised.
+    isLast: (page, loaded) => page.rows.length === 0 || loaded >= page.total,
+  })
+
+  function show() {
+    list.reset()
+    if (!isSignedIn()) return void navigateTo('/pages/login/login')
+    void list.loadNext()
+    void refreshRedDots()
+  }
+
+  function pullDown() {
+    stopPullDownRefresh()
+    if (!isSignedIn()) return
+    void list.reload()
+  }
+
+  function open(row: InboxEntry) {
+    if (row.msgType === '01') void navigateTo(buildUrl('pages/myInfo/myMessagePage/chatBoxes', { chatMainId: row.chatMainId }))
+    else void navigateTo(buildUrl('pages/myInfo/myMessagePage/messageNotification', { type: row.msgType }))
+  }
+
+  return { list, show, pullDown, loadMore: () => void list.loadNext(), open }
+}
