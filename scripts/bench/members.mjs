@@ -33,7 +33,12 @@ function watchPages() {
   document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }))
 }
 
+/** The list on a quiet machine, and again with the CPU four times slower. */
 export default async function memberList({ browser, base }) {
+  return [...(await listAt(browser, base, 1)), ...(await listAt(browser, base, 4))]
+}
+
+async function listAt(browser, base, slowdown) {
   const context = await browser.newContext(phone)
   try {
     const login = await context.request.post(base + '/api/app/login', { form: { account: '13800138000', password: 'tolvaro123' } })
@@ -41,6 +46,7 @@ export default async function memberList({ browser, base }) {
     await context.addInitScript((t) => localStorage.setItem('tlv:token', JSON.stringify({ t: 'string', v: t })), token)
     await context.addInitScript(watchPages)
     const page = await context.newPage()
+    if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown })
     await page.goto(base + '/')
     // the entry page hands over to the home tab first (a switch closes pages opened before it)
     await page.waitForSelector('.tlv-tabbar', { timeout: 30000 })
@@ -65,7 +71,8 @@ export default async function memberList({ browser, base }) {
     const late = pages.filter((p) => p.rows > ROWS_BEFORE)
     const ms = late.length ? median(late.map((p) => p.ms)) : NaN
     const rows = pages.at(-1)?.rows ?? 0
-    return [['branch member list, next page of 10 at the end', `${ms.toFixed(1)} ms median over ${late.length} pages after ${ROWS_BEFORE} rows (${rows} rows in all; target ${TARGET_MS} ms, ratio ${(ms / TARGET_MS).toFixed(2)})`]]
+    const label = slowdown > 1 ? `  the same at ${slowdown}x CPU:` : 'member list, next page:'
+    return [[label, `${ms.toFixed(1)} ms to draw the next 10 rows at the end, median over ${late.length} pages after ${ROWS_BEFORE} rows (${rows} rows in all; target ${TARGET_MS} ms, ratio ${(ms / TARGET_MS).toFixed(2)})`]]
   } finally {
     await context.close()
   }

@@ -152,7 +152,7 @@ export default async function smooth({ browser, base }) {
     for (let i = 0; i < RUNS; i++) runs.push(await startShift(browser, base, signedIn))
     const cls = median(runs.map((r) => r.cls))
     const worst = runs.find((r) => r.cls === cls)?.worst ?? '-'
-    lines.push([`layout shift, ${label}:`, `CLS ${cls.toFixed(3)}, 4x CPU, median of ${RUNS}  (target under ${CLS_TARGET}, ratio ${ratio(cls, CLS_TARGET)}); largest shift ${worst}`])
+    lines.push([`CLS, ${label}:`, `CLS ${cls.toFixed(3)}, 4x CPU, median of ${RUNS}  (target under ${CLS_TARGET}, ratio ${ratio(cls, CLS_TARGET)}); largest shift ${worst}`])
   }
   for (const opening of OPENINGS) {
     const runs = []
@@ -161,7 +161,7 @@ export default async function smooth({ browser, base }) {
       if (!r) break
       runs.push(r)
     }
-    const label = `blocking, ${opening[0]}:`
+    const label = `TBT, ${opening[0]}:`
     if (runs.length < RUNS) {
       lines.push([label, 'not yet measurable (the page draws nothing of its own yet)'])
       continue

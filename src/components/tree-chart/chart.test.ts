@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { layoutTree, BOX_W, ROW_PITCH, TOP_PAD } from './layout'
 import { boxLook, highlightTarget } from './look'
 import { pinchView, zoomAbout } from './viewport'
+import { drawBoxes } from './drawBoxes'
 import { prepareWindow } from '@/composables/tree/useTreeWindow'
 import type { TreeNode } from '@/types/tree'
 
@@ -91,5 +92,47 @@ describe('pan and zoom', () => {
     expect(pinchView(start, from, [{ x: 50, y: 100 }, { x: 250, y: 100 }]).scale).toBe(2)
     expect(pinchView(start, from, [{ x: 149, y: 100 }, { x: 151, y: 100 }]).scale).toBe(0.5)
     expect(pinchView(start, from, [{ x: 110, y: 120 }, { x: 210, y: 120 }])).toEqual({ scale: 1, x: 10, y: 20 })
+  })
+})
+
+describe('drawing a large window', () => {
+  // Three generations: 1 top member, 40 children, 40 grandchildren each: 1,641 boxes.
+  const big = () =>
+    n(1, { memberRelation: '', children: Array.from({ length: 40 }, (_, i) => n(100 + i, { children: Array.from({ length: 40 }, (_, j) => n(10000 + i * 100 + j)) })) })
+  /** Lets the slices run until the drawing stops growing. */
+  const settle = async (host: HTMLElement) => {
+    let last = -1
+    while (host.querySelectorAll('[data-test="tree-box"]').length !== last) {
+      last = host.querySelectorAll('[data-test="tree-box"]').length
+      await new Promise<void>((r) => setTimeout(r, 100))
+    }
+  }
+
+  it('draws in slices: the highlighted box at once, every box once the slices have run', async () => {
+    const host = document.createElement('div')
+    const { boxes } = layoutTree(big())
+    drawBoxes(host, boxes, 10000 + 39 * 100 + 39)
+    expect(host.querySelector('#node-center')?.getAttribute('data-member')).toBe(String(10000 + 39 * 100 + 39))
+    expect(host.querySelectorAll('[data-test="tree-box"]').length).toBeLessThan(boxes.length)
+    await settle(host)
+    const drawn = [...host.querySelectorAll<HTMLElement>('[data-test="tree-box"]')]
+    expect(drawn).toHaveLength(boxes.length)
+    expect(new Set(drawn.map((b) => b.dataset.box)).size).toBe(boxes.length)
+  })
+
+  it('draws a small window whole at once', () => {
+    const host = document.createElement('div')
+    const { boxes } = layoutTree(n(1, { children: [n(2), n(3)] }))
+    drawBoxes(host, boxes, 0)
+    expect(host.querySelectorAll('[data-test="tree-box"]')).toHaveLength(3)
+  })
+
+  it('stops the slices of a drawing that a newer one replaced', async () => {
+    const host = document.createElement('div')
+    drawBoxes(host, layoutTree(big()).boxes, 0)
+    const small = layoutTree(n(7, { children: [n(8)] })).boxes
+    drawBoxes(host, small, 0)
+    await settle(host)
+    expect([...host.querySelectorAll<HTMLElement>('[data-test="tree-box"]')].map((b) => b.dataset.member)).toEqual(['7', '8'])
   })
 })

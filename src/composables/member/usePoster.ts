@@ -36,6 +36,17 @@ async function downloadedPicture(url: string): Promise<HTMLImageElement> {
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+/** The longest the poster waits for the page to fall idle before it is drawn anyway. */
+export const IDLE_BOUND_MS = 2000
+
+/** Resolves once the browser is idle (the card drawn and painted), or after IDLE_BOUND_MS. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_BOUND_MS })
+    else setTimeout(resolve, 0)
+  })
+}
+
 /** The texts of the poster, in drawing order: [text, colour, size, x, y]. */
 export function posterTexts(card: MemberCard): Array<[string, string, number, number, number]> {
   const t = (v: unknown) => (v == null ? '' : String(v))
@@ -116,6 +127,8 @@ export function usePoster(draw: (card: MemberCard) => Promise<string | null> = d
     }
     // A guest can neither upload a poster nor send the chat card: nothing is drawn.
     if (!isSignedIn()) return
+    // The poster is made once the card has been drawn, so that it never holds up the page opening.
+    await whenIdle()
     const file = await draw(card)
     if (!file) return
     const url = await upload(file)
