@@ -58,6 +58,8 @@ const visits: Record<string, Visit> = {
   'pages/encyclopedia/baseSurnamedetail': { query: { id: '1001' } },
   'pages/encyclopedia/allfamilyname': { query: { type: 'familynameculture' } },
   'pages/encyclopedia/articleList': { query: { categoryId: '43' } },
+  'pages/encyclopedia/familynamehereditary': { query: { id: '1001', surname: '王' } },
+  'pages/encyclopedia/wordsLanguagedetail': { query: { wordsLanguageId: '2001' } },
 }
 
 /** Longest wait for a page to settle before it is scanned. */

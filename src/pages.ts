@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { appConfig } from '@/config/app'
-import { themeColorCss } from '@/platform/theme'
+import { themeColorCss, themeTextColorCss } from '@/platform/theme'
 
 /** The window options one page sets over the app's defaults. */
 export interface PageStyle {
@@ -200,7 +200,11 @@ function styleOf(route: string, title: string | undefined, marks: Mark[]): PageS
     style.navigationBarBackgroundColor = '#ffffff'
     style.navigationBarTextStyle = 'black'
   }
-  if (has('whiteTitle')) style.navigationBarTextStyle = 'white'
+  // White title text stands on the theme colour (white on the default white bar could not be read).
+  if (has('whiteTitle')) {
+    style.navigationBarTextStyle = 'white'
+    style.navigationBarBackgroundColor = themeTextColorCss
+  }
   return style
 }
 

@@ -1,7 +1,8 @@
 // The demo server: the REST operations under /api, the object storage under
 // /bucket, test-only controls under /__test (test mode only), and the built app.
 import { Hono } from 'hono'
-import { mkdtempSync, readdirSync } from 'node:fs'
+import { readdirSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -21,7 +22,7 @@ export interface AppOptions {
   /** Serve the built app from dist/ (off for API-only tests). */
   serveApp?: boolean
   quiet?: boolean
-  /** Where uploads go (emptied at start); a fresh temporary directory when not given. */
+  /** Where uploads go (emptied at start); a temporary directory of this server's own when not given. */
   uploadDir?: string
 }
 
@@ -37,6 +38,9 @@ export function registeredTwice(api: Hono): string[] {
   return twice
 }
 
+/** Servers given no upload directory (tests) get one of their own, made only when something is uploaded. */
+const temporaryUploadDir = () => join(tmpdir(), `tolvaro-demo-uploads-${randomBytes(8).toString('hex')}`)
+
 export async function createApp(opts: AppOptions = {}) {
   const app = new Hono()
   const api = new Hono()
@@ -44,7 +48,7 @@ export async function createApp(opts: AppOptions = {}) {
   const bucket = new Hono()
   const db = new Db(join(here, '..', 'seed'))
   const log = opts.quiet ? () => {} : (...a: unknown[]) => console.log('[demo]', ...a)
-  const uploadDir = opts.uploadDir ?? mkdtempSync(join(tmpdir(), 'tolvaro-demo-uploads-'))
+  const uploadDir = opts.uploadDir ?? temporaryUploadDir()
   const ctx = new ServerContext(api, test, bucket, db, !!opts.testMode, log, uploadDir)
 
   // Each file in routes/ adds the operations of one area of the app.

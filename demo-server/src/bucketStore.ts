@@ -25,7 +25,9 @@ export class BucketStore {
   private readonly incomingDir: string
   private readonly objectsDir: string
 
-  /** The directory is emptied at start: the demo keeps no upload from an earlier run. */
+  private made = false
+
+  /** The directory is emptied at start (the demo keeps no upload from an earlier run), and made again on the first upload. */
   constructor(
     private readonly db: Db,
     readonly dir: string,
@@ -34,8 +36,13 @@ export class BucketStore {
     rmSync(dir, { recursive: true, force: true })
     this.incomingDir = join(dir, 'incoming')
     this.objectsDir = join(dir, 'objects')
+  }
+
+  private ensureDirs() {
+    if (this.made) return
     mkdirSync(this.incomingDir, { recursive: true })
     mkdirSync(this.objectsDir, { recursive: true })
+    this.made = true
   }
 
   find(key: string): StoredObjectRow | undefined {
@@ -53,6 +60,7 @@ export class BucketStore {
    * `TooLarge`; what was written is removed.
    */
   async receive(stream: NodeJS.ReadableStream, limit: number): Promise<Incoming> {
+    this.ensureDirs()
     const path = join(this.incomingDir, randomBytes(12).toString('hex'))
     const out = createWriteStream(path)
     let size = 0

@@ -5,7 +5,9 @@
 import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Db, Row } from '../db'
-import { mayRemovePoem, maySeePoem, moderatesEncyclopedia } from '../rights'
+import { mayRemovePoem, maySeePoem } from '../rights'
+import { threadById } from '../community/threads'
+import { threadDetail } from './thread'
 import { escapeHtml, refuse, same, text } from '../util'
 
 /** A waiting poem's review state. */
@@ -23,7 +25,7 @@ const placeOf = (poem: Row) => text(poem.provinceName) + text(poem.cityName) + t
 
 /** The first-level comments of a discussion thread, oldest first. */
 const commentsOf = (db: Db, threadId: unknown) =>
-  db.filter('posts', (c) => same(c.threadsId, threadId) && !c.parentId && !c.isDelete).sort((a, b) => text(a.createTime).localeCompare(text(b.createTime)))
+  db.filter('posts', (c) => same(c.threadsId, threadId) && c.parentId == null && !c.isDelete).sort((a, b) => text(a.createTime).localeCompare(text(b.createTime)))
 
 /**
  * The interactive space: the comments of the discussions of every poem the
@@ -43,55 +45,10 @@ export function discussionEntries(db: Db, viewer: Who): Row[] {
     }))
 }
 
-/** A comment as the discussion shows it to this viewer, with its replies. */
-function shownComment(db: Db, viewer: Who, c: Row, thread: Row, reply = false): Row {
-  const likes = Array.isArray(c.likeUserIds) ? c.likeUserIds : []
-  const mine = !!viewer && (same(c.createById, viewer.userId) || moderatesEncyclopedia(viewer))
-  const who = reply ? { replyUserName: c.publishUserName ?? c.replyUserName, replyUserAvatar: c.publishUserAvatar ?? c.replyUserAvatar } : { publishUserName: c.publishUserName, publishUserAvatar: c.publishUserAvatar }
-  const shown: Row = {
-    id: c.id,
-    createById: c.createById,
-    ...who,
-    isAuthor: same(c.createById, thread.publishUser) ? 1 : 0,
-    content: text(c.content),
-    imgList: Array.isArray(c.imgList) ? c.imgList : [],
-    differentTime: text(c.differentTime) || '刚刚',
-    permissions: mine ? '01' : '03',
-    isLike: viewer && likes.some((id: unknown) => same(id, viewer.userId)) ? 1 : 0,
-    likeCount: likes.length,
-  }
-  if (!reply) {
-    // Replies to replies are listed under the same first-level comment.
-    const under = new Set<unknown>([String(c.id)])
-    const replies: Row[] = []
-    for (const r of db.filter('posts', (x) => same(x.threadsId, c.threadsId) && !!x.parentId && !x.isDelete).sort((a, b) => text(a.createTime).localeCompare(text(b.createTime)))) {
-      if (under.has(String(r.parentId))) {
-        under.add(String(r.id))
-        replies.push(r)
-      }
-    }
-    shown.childrenNodeList = replies.map((r) => shownComment(db, viewer, r, thread, true))
-  }
-  return shown
-}
-
-/** A poem's discussion thread as the detail page reads it. */
+/** A poem's discussion thread as the detail page reads it: a thread with its comments, as every thread page shows one. */
 function discussion(db: Db, viewer: Who, poem: Row): Row | null {
-  const thread = db.find('threads', (t) => same(t.id, poem.threadsId) && !t.isDelete)
-  if (!thread) return null
-  const comments = commentsOf(db, thread.id)
-  return {
-    id: thread.id,
-    masterPostsId: thread.masterPostsId,
-    title: thread.title,
-    avatar: text(thread.avatar),
-    publishUser: thread.publishUser,
-    publishUserName: text(thread.publishUserName),
-    differentTime: text(thread.differentTime),
-    viewCount: Number(thread.viewCount ?? 0),
-    commentCount: comments.length + db.filter('posts', (x) => same(x.threadsId, thread.id) && !!x.parentId && !x.isDelete).length,
-    noMasterPosts: comments.map((c) => shownComment(db, viewer, c, thread)),
-  }
+  const thread = threadById(db, poem.threadsId)
+  return thread ? threadDetail(db, thread, viewer) : null
 }
 
 /** An answer of the poem operations: their side values travel under `extract`. */

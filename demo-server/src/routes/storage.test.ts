@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { createHash, createHmac } from 'node:crypto'
 import { createApp } from '../app'
 import { ACCOUNT_QUOTA } from '../bucketStore'
-import { mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -281,6 +281,7 @@ describe('uploads and their owners', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tolvaro-upload-test-'))
     writeFileSync(join(dir, 'left-over'), 'x')
     await createApp({ testMode: true, serveApp: false, quiet: true, uploadDir: dir })
-    expect(readdirSync(dir).sort()).toEqual(['incoming', 'objects'])
+    expect(existsSync(join(dir, 'left-over'))).toBe(false)
+    rmSync(dir, { recursive: true, force: true })
   })
 })

@@ -35,7 +35,7 @@ export function seedLargeBranch(db: Db): void {
     familyName: '南阳钟氏宗谱',
     ownerName: '南阳钟氏宗谱',
     surname: '钟',
-    coverImg: '',
+    coverImg: '3',
     provinceId: '410000',
     cityId: '411300',
     districtId: '',
