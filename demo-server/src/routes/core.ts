@@ -33,10 +33,14 @@ export default function register(ctx: ServerContext) {
   // The pictures themselves are the bucket's own resources (see storage). The
   // fallback location the app uses while no list is cached ("/emoji/qq/<name>.gif")
   // serves the same drawings, sent with their real type.
-  ctx.bucket.get('/resources/emoji/qq/:file', (c) => {
-    const m = /^([A-Za-z]+)\.gif$/.exec(c.req.param('file'))
+  // The thread editors put emoji into bodies as pictures of the bucket's
+  // "emoji" folder ("/emoji/<name>.gif"): the same drawings again.
+  const gifAsSvg = (c: Context) => {
+    const m = /^([A-Za-z]+)\.gif$/.exec(c.req.param('file') ?? '')
     return m ? svgPicture(c, m[1]) : c.notFound()
-  })
+  }
+  ctx.bucket.get('/resources/emoji/qq/:file', gifAsSvg)
+  ctx.bucket.get('/emoji/:file', gifAsSvg)
 
   // Version check: an update record when a newer version than the installed one is published.
   ctx.api.post('/common/v1/app_version', async (c) => {

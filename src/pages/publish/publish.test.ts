@@ -5,7 +5,7 @@ vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).
 import { DOMWrapper } from '@vue/test-utils'
 import { navigateBack, testing } from '@/platform'
 import { mountApp, unmountApp } from '@/test/mountApp'
-import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
+import { server, http, HttpResponse, apiUrl, envelope, recordRequests } from '@/test/msw'
 
 afterEach(() => {
   unmountApp()
@@ -106,5 +106,41 @@ describe('moments publisher with templates', () => {
     await app.tap('[data-test="use-3-0"]')
     expect(text()).toBe(fromAll)
     expect(dialog().text()).toBe(labels)
+  })
+})
+
+describe('pictures of a publisher', () => {
+  const BUCKET = `${location.origin}/bucket`
+  it('counts uploads still running toward the nine, and sends only the pictures whose upload finished', async () => {
+    const { app, sent } = await open('/pages/peopleSearchpublish/peopleSearchpublish', '/findFamily/publish')
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    let uploads = 0
+    server.use(
+      http.get(apiUrl('/file/getCredential'), () => envelope({ tmpSecretId: 'id', tmpSecretKey: 'key', sessionToken: 'tok', prefix: BUCKET + '/' })),
+      http.post(BUCKET + '/', async () => {
+        if (++uploads > 2) await gate
+        return new HttpResponse(null, { status: 204 })
+      }),
+    )
+    testing.media.queuePick(Array.from({ length: 2 }, (_, i) => testing.media.file(`a${i}.png`, 1024)))
+    await app.tap('[data-test="add-picture"]')
+    await app.wait(50)
+    expect(app.page().findAll('[data-test="remove-picture"]')).toHaveLength(2)
+    testing.media.queuePick(Array.from({ length: 5 }, (_, i) => testing.media.file(`b${i}.png`, 1024)))
+    await app.tap('[data-test="add-picture"]')
+    await app.wait(50)
+    // two held and five running: the picker offers two more, not seven
+    testing.media.queuePick(Array.from({ length: 2 }, (_, i) => testing.media.file(`c${i}.png`, 1024)))
+    await app.tap('[data-test="add-picture"]')
+    await app.wait(50)
+    expect(testing.media.log.picks.at(-1)).toEqual({ kind: 'image', count: 2 })
+    expect(app.page().find('[data-test="add-picture"]').exists()).toBe(false)
+    await app.type('[data-test="text"]', '寻人')
+    await app.tap('[data-test="submit"]')
+    expect(sent()[0]!.pictures).toHaveLength(2)
+    expect(app.page().find('[data-test="count"]').text()).toBe('2/9')
+    release()
+    await vi.waitFor(() => expect(app.page().findAll('[data-test="remove-picture"]')).toHaveLength(9))
   })
 })
