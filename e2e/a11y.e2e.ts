@@ -58,6 +58,8 @@ const visits: Record<string, Visit> = {
   'pages/encyclopedia/baseSurnamedetail': { query: { id: '1001' } },
   'pages/encyclopedia/allfamilyname': { query: { type: 'familynameculture' } },
   'pages/encyclopedia/articleList': { query: { categoryId: '43' } },
+  // An article of the encyclopedia's sample data.
+  'pages/encyclopedia/contentsOfArticle': { query: { id: 'a1' } },
   'pages/encyclopedia/familynamehereditary': { query: { id: '1001', surname: '王' } },
   'pages/encyclopedia/wordsLanguagedetail': { query: { wordsLanguageId: '2001' } },
 }
