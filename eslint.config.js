@@ -28,7 +28,7 @@ export default tseslint.config(
   // its bars' colours as values too.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/theme.ts', 'src/config/app.ts', 'src/pages.ts', 'src/components/community-item/**'],
+    ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/theme.ts', 'src/config/app.ts', 'src/pages.ts'],
     rules: {
       'no-restricted-syntax': ['error', { selector: String.raw`Literal[value=/^\s*(#[0-9a-fA-F]{3,8}|(rgba?|hsla?)\(.*)\s*$/]`, message: 'Use a palette token (var(--tlv-…)) or a value of src/platform/theme.ts, not a colour literal' }],
       'vue/no-restricted-syntax': ['error', { selector: String.raw`VLiteral[value=/^\s*(#[0-9a-fA-F]{3,8}|(rgba?|hsla?)\(.*)\s*$/]`, message: 'Use a palette token (var(--tlv-…)), not a colour literal' }, { selector: String.raw`Literal[value=/^\s*(#[0-9a-fA-F]{3,8}|(rgba?|hsla?)\(.*)\s*$/]`, message: 'Use a palette token (var(--tlv-…)), not a colour literal' }],

@@ -6,7 +6,7 @@ export default {
     'dist/**',
     'node_modules/**',
     'src/platform/theme.css',
-    // Another change is moving this component onto the palette; drop it from here when that lands.
+    // Its owner is moving it onto the palette (a mask gradient's "black" is left); drop it from here then.
     'src/components/community-item/**',
   ],
   rules: {

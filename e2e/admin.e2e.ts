@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, currentRoute, type AppPage } from './lib'
+import { openApp, currentRoute, openPage, pageOf, signIn, type AppPage } from './lib'
 
-const open = (app: AppPage, url: string) => app.platform((_t, u) => (window as any).__platform.navigateTo(u), url)
 const back = (app: AppPage) => app.platform((_t, _a) => (window as any).__platform.navigateBack())
-const top = (page: Page, route: string) => page.locator(`.tlv-page[data-route="${route}"]`)
 const api = (page: Page, path: string) =>
   page.evaluate(async (p) => (await (await fetch('/api' + p, { credentials: 'include' })).json()) as { code: number; data: any }, path)
 
@@ -27,32 +25,26 @@ describe('family administration, in Chromium against the demo server', () => {
     const app = await openApp('/')
     const { page } = app
     try {
-      await page.waitForSelector('.tlv-tabbar', { timeout: 15000 })
-      await open(app, '/pages/login/login')
-      const login = top(page, 'pages/login/login')
-      await login.locator('.login-account').fill('13800138000')
-      await login.locator('.login-password').fill('tolvaro123')
-      await login.locator('.login-tick').tap()
-      await login.locator('.login-submit').tap()
+      await signIn(app)
       await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/home/home')
-      await page.waitForSelector('.family-created [data-test="branch-card"]', { timeout: 15000 })
+      await page.waitForSelector('[data-test="family-dashboard"] [data-test="branch-card"]', { timeout: 15000 })
 
       // the hub, from the dashboard's "家族管理"
-      await page.locator('.family-created').getByText('家族管理').tap()
+      await page.locator('[data-test="family-dashboard"]').getByText('家族管理').tap()
       await expect.poll(() => currentRoute(page)).toBe('pages/myFamily/myFamily')
-      const hub = top(page, 'pages/myFamily/myFamily')
+      const hub = pageOf(page, 'pages/myFamily/myFamily')
       await hub.getByText('家族信息').tap()
 
       // the family record: a new name and a new cover
       await expect.poll(() => currentRoute(page)).toBe('pages/myFamily/myFamilyInformation')
-      const record = top(page, 'pages/myFamily/myFamilyInformation')
+      const record = pageOf(page, 'pages/myFamily/myFamilyInformation')
       await expect.poll(() => record.locator('[data-test="name"]').inputValue()).toBe('太原王氏宗谱')
       await record.locator('[data-test="name"]').fill('太原王氏宗谱新修')
       await queuePicture(app, 'rgb(60, 120, 200)')
       await record.locator('[data-test="cover"]').tap()
       await expect.poll(() => currentRoute(page)).toBe('pages/cropper-default/cropper-default')
-      await page.waitForSelector('.cropper-container', { timeout: 15000 })
-      await top(page, 'pages/cropper-default/cropper-default').getByRole('button', { name: '确定' }).tap()
+      await page.waitForSelector('[data-test="crop-area"][data-ready]', { timeout: 15000 })
+      await pageOf(page, 'pages/cropper-default/cropper-default').getByRole('button', { name: '确定' }).tap()
       await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/myFamily/myFamilyInformation')
       await expect.poll(() => record.locator('[data-test="cover-img"]').getAttribute('src'), { timeout: 15000 }).toMatch(/\/bucket\/familybannerimage\//)
       const cover = await record.locator('[data-test="cover-img"]').getAttribute('src')
@@ -61,24 +53,24 @@ describe('family administration, in Chromium against the demo server', () => {
       await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('pages/myFamily/myFamily')
 
       // seen where the family is shown: the family list and the family page
-      await open(app, '/pages/familyParticulars/myFamilylist')
-      const families = top(page, 'pages/familyParticulars/myFamilylist')
+      await openPage(app, '/pages/familyParticulars/myFamilylist')
+      const families = pageOf(page, 'pages/familyParticulars/myFamilylist')
       const row = families.locator('div', { hasText: '太原王氏宗谱新修' }).last()
       await row.waitFor()
       await expect.poll(() => families.locator(`img[src="${cover}"]`).count()).toBeGreaterThan(0)
       await back(app)
-      await open(app, '/pages/familyParticulars/familyParticulars?ownerId=100')
-      await expect.poll(() => top(page, 'pages/familyParticulars/familyParticulars').locator('.tlv-titlebar-title').textContent(), { timeout: 15000 }).toBe('太原王氏宗谱新修')
+      await openPage(app, '/pages/familyParticulars/familyParticulars?ownerId=100')
+      await expect.poll(() => pageOf(page, 'pages/familyParticulars/familyParticulars').locator('header').getByRole('heading').textContent(), { timeout: 15000 }).toBe('太原王氏宗谱新修')
       await back(app)
 
       // a new branch with two administrators, staged in the picker
-      await open(app, '/pages/familyParticulars/addFamilyBranch?type=add')
-      const form = top(page, 'pages/familyParticulars/addFamilyBranch')
+      await openPage(app, '/pages/familyParticulars/addFamilyBranch?type=add')
+      const form = pageOf(page, 'pages/familyParticulars/addFamilyBranch')
       await form.locator('[data-test="name"]').fill('王氏三房支系')
       await form.locator('[data-test="description"]').fill('三房王德兴一支。')
       await form.locator('[data-test="add-admin"]').tap()
       await expect.poll(() => currentRoute(page)).toBe('pages/familyParticulars/searchAdministrator')
-      const picker = top(page, 'pages/familyParticulars/searchAdministrator')
+      const picker = pageOf(page, 'pages/familyParticulars/searchAdministrator')
       await picker.locator('[data-test="query"]').pressSequentially('王建')
       await expect.poll(() => picker.locator('[data-test="candidate"]').count()).toBe(2)
       await expect(picker.locator('[data-test="candidate"]').first().textContent()).resolves.toMatch(/手机号：\d{3}\*{4}\d{4}/)
@@ -94,7 +86,7 @@ describe('family administration, in Chromium against the demo server', () => {
       // the branch list: the new branch becomes the master
       await hub.getByText('分支管理').tap()
       await expect.poll(() => currentRoute(page)).toBe('pages/branch/branch')
-      const branches = top(page, 'pages/branch/branch')
+      const branches = pageOf(page, 'pages/branch/branch')
       const third = branches.locator('[data-test="branch-row"]', { hasText: '王氏三房支系' })
       await third.waitFor()
       await third.getByRole('button', { name: '设置为主分支' }).tap()
@@ -106,7 +98,7 @@ describe('family administration, in Chromium against the demo server', () => {
       // a generation word after the seven on record
       await hub.locator('[data-test="entry-generations"] .hub-arrow').tap()
       await expect.poll(() => currentRoute(page)).toBe('pages/hereditary/hereditary')
-      const words = top(page, 'pages/hereditary/hereditary')
+      const words = pageOf(page, 'pages/hereditary/hereditary')
       await expect.poll(() => words.locator('[data-test="generation-row"]').count()).toBe(7)
       await words.locator('[data-test="add-generation"]').tap()
       const dialog = page.locator('[data-test="generation-dialog"]')
@@ -118,33 +110,33 @@ describe('family administration, in Chromium against the demo server', () => {
       await back(app)
 
       // the introduction: a summary, a centred line and a picture
-      await open(app, '/pages/familySynopsis/synopsisRedact?familyId=10')
-      const editor = top(page, 'pages/familySynopsis/synopsisRedact')
-      await editor.locator('.ql-editor').waitFor()
-      await expect.poll(() => editor.locator('.ql-editor').textContent(), { timeout: 5000 }).toContain('太原王氏')
+      await openPage(app, '/pages/familySynopsis/synopsisRedact?familyId=10')
+      const editor = pageOf(page, 'pages/familySynopsis/synopsisRedact')
+      await editor.locator('[contenteditable="true"]').waitFor()
+      await expect.poll(() => editor.locator('[contenteditable="true"]').textContent(), { timeout: 5000 }).toContain('太原王氏')
       await editor.locator('[data-test="summary"]').fill('三槐堂王氏，耕读传家。')
       await editor.locator('[data-test="tool-clear-all"]').tap()
-      await editor.locator('.ql-editor').tap()
+      await editor.locator('[contenteditable="true"]').tap()
       await page.keyboard.type('敬宗收族 和睦乡邻')
       await editor.locator('[data-test="tool-align-center"]').tap()
       await expect.poll(() => editor.locator('[data-test="tool-align-center"]').getAttribute('aria-pressed')).toBe('true')
       await page.keyboard.press('Enter')
       await queuePicture(app, 'rgb(200, 160, 60)')
       await editor.locator('[data-test="tool-picture"]').tap()
-      await expect.poll(() => editor.locator('.ql-editor img').getAttribute('src'), { timeout: 15000 }).toMatch(/\/bucket\/headimage\//)
-      const picture = await editor.locator('.ql-editor img').getAttribute('src')
+      await expect.poll(() => editor.locator('[contenteditable="true"] img').getAttribute('src'), { timeout: 15000 }).toMatch(/\/bucket\/headimage\//)
+      const picture = await editor.locator('[contenteditable="true"] img').getAttribute('src')
       // a tapped picture shows its size and can be made smaller
-      await editor.locator('.ql-editor img').tap()
+      await editor.locator('[contenteditable="true"] img').tap()
       await expect.poll(() => editor.locator('[data-test="picture-size"]').textContent()).toMatch(/^\d+ × \d+$/)
       await editor.locator('[data-test="picture-bar"]').getByRole('button', { name: '50%' }).tap()
-      await expect.poll(() => editor.locator('.ql-editor img').getAttribute('width')).toBe('50%')
+      await expect.poll(() => editor.locator('[contenteditable="true"] img').getAttribute('width')).toBe('50%')
       await editor.locator('[data-test="submit"]').tap()
-      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
       await expect.poll(() => currentRoute(page), { timeout: 5000 }).not.toBe('pages/familySynopsis/synopsisRedact')
 
       // read back: the picture and the centred line, and the summary on the family page
-      await open(app, '/pages/familySynopsis/familySynopsis?familyId=10')
-      const read = top(page, 'pages/familySynopsis/familySynopsis')
+      await openPage(app, '/pages/familySynopsis/familySynopsis?familyId=10')
+      const read = pageOf(page, 'pages/familySynopsis/familySynopsis')
       await expect.poll(() => read.locator('[data-test="digest"]').textContent()).toBe('三槐堂王氏，耕读传家。')
       await expect.poll(() => read.locator('[data-test="body"] img').getAttribute('src')).toBe(picture)
       expect(await read.locator('[data-test="body"] img').getAttribute('alt')).toBe('图像')
@@ -152,15 +144,15 @@ describe('family administration, in Chromium against the demo server', () => {
       const centred = read.locator('[data-test="body"] p', { hasText: '敬宗收族' })
       await expect.poll(() => centred.evaluate((p) => getComputedStyle(p).textAlign)).toBe('center')
       await back(app)
-      await open(app, '/pages/familyParticulars/familyParticulars?ownerId=100')
-      await expect.poll(() => top(page, 'pages/familyParticulars/familyParticulars').textContent(), { timeout: 15000 }).toContain('三槐堂王氏，耕读传家。')
+      await openPage(app, '/pages/familyParticulars/familyParticulars?ownerId=100')
+      await expect.poll(() => pageOf(page, 'pages/familyParticulars/familyParticulars').textContent(), { timeout: 15000 }).toContain('三槐堂王氏，耕读传家。')
       await back(app)
 
       // the home dashboard shows the new branch with its two administrators
       await app.platform((_t, _a) => (window as any).__platform.switchTab('/pages/home/home'))
-      const card = page.locator('.family-created [data-test="branch-card"]', { hasText: '王氏三房支系' })
+      const card = page.locator('[data-test="family-dashboard"] [data-test="branch-card"]', { hasText: '王氏三房支系' })
       await card.waitFor({ timeout: 15000 })
-      await expect.poll(() => card.locator('.people-row', { hasText: '管理员：' }).locator('img').count()).toBe(2)
+      await expect.poll(() => card.locator('[data-test="people-row"]', { hasText: '管理员：' }).locator('img').count()).toBe(2)
     } finally {
       await app.close()
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { deflateSync } from 'node:zlib'
-import { openApp, currentRoute, type AppPage } from './lib'
+import { openApp, currentRoute, signIn, type AppPage } from './lib'
 
 const onTop = (page: Page, route: string) => page.locator(`.tlv-page[data-route="${route}"]:not([style*="display: none"])`)
 const MENU = 'pages/editbooks/editbooks'
@@ -12,16 +12,8 @@ const BODY = 'pages/editbooks/editbooksWeb'
 
 /** The sample administrator, through the login page. */
 async function signInAsAdministrator(app: AppPage) {
-  const { page } = app
-  await page.waitForSelector('.tlv-tabbar', { timeout: 20000 })
-  await app.platform((_t, _a) => (window as any).__platform.navigateTo('/pages/login/login'))
-  const login = onTop(page, 'pages/login/login')
-  await login.locator('.login-account').waitFor()
-  await login.locator('.login-account').fill('13800138000')
-  await login.locator('.login-password').fill('tolvaro123')
-  await login.locator('.login-tick').tap()
-  await login.locator('.login-submit').tap()
-  await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/home/home')
+  await signIn(app)
+  await expect.poll(() => currentRoute(app.page), { timeout: 15000 }).toBe('pages/home/home')
 }
 
 /** A tiny PNG picture (2 x 2, the theme's red). */
@@ -62,7 +54,7 @@ describe('genealogy book in Chromium against the demo server', () => {
     const { page } = app
     try {
       await signInAsAdministrator(app)
-      await page.locator('.family-created').getByText('谱书', { exact: true }).tap()
+      await page.locator('[data-test="family-dashboard"]').getByText('谱书', { exact: true }).tap()
       await expect.poll(() => currentRoute(page)).toBe(MENU)
 
       // Name and cover.
@@ -141,7 +133,7 @@ describe('genealogy book in Chromium against the demo server', () => {
       await again.getByText('王德厚公传').waitFor()
       await again.getByText('公讳德厚，清末自山西迁居岭南，耕读传家。').waitFor()
       expect(await again.locator('[data-kind="picture"] img').getAttribute('src')).toMatch(/^http:\/\/[^/]+\/bucket\/book\//)
-      expect(await page.locator('.tlv-titlebar-title:visible').innerText()).toBe('人物传记1')
+      expect(await page.locator('header').getByRole('heading').filter({ visible: true }).innerText()).toBe('人物传记1')
 
       const book = await bookOfClan(page)
       expect(book).toMatchObject({ spectrumBookName: '王氏族谱新编', coverId: 3 })

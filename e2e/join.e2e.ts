@@ -1,23 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { openApp, currentRoute, type AppPage } from './lib'
+import { openApp, currentRoute, openPage, pageOf, signIn } from './lib'
 
-/** Signs the sample account in through the login page, then leaves it. */
-async function signIn(app: AppPage) {
-  const { page } = app
-  await app.platform((_t, _a) => (window as any).__platform.navigateTo('/pages/login/login'))
-  await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
-  const login = page.locator('[data-route="pages/login/login"]')
-  await login.getByPlaceholder('请输入账号/手机号').fill('13800138000')
-  await login.getByPlaceholder('请输入密码').fill('tolvaro123')
-  await login.getByRole('checkbox').tap()
-  await login.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('tlv:token'))).not.toBeNull()
-  await expect.poll(() => currentRoute(page)).not.toBe('pages/login/login')
-}
-
-const open = (app: AppPage, url: string) => app.platform((_t, u) => (window as any).__platform.navigateTo(u), url)
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 describe('into a family, in Chromium against the demo server', () => {
   it('a signed-in user creates a family through the wizard and the home tab shows it', async () => {
@@ -26,9 +9,9 @@ describe('into a family, in Chromium against the demo server', () => {
     try {
       await page.getByRole('navigation').getByRole('button', { name: '百科' }).waitFor({ timeout: 15000 })
       await signIn(app)
-      await open(app, '/pages/applyFamilytree/applyFamilytree')
+      await openPage(app, '/pages/applyFamilytree/applyFamilytree')
       await expect.poll(() => currentRoute(page)).toBe('pages/applyFamilytree/applyFamilytree')
-      const wizard = top(page, 'pages/applyFamilytree/applyFamilytree')
+      const wizard = pageOf(page, 'pages/applyFamilytree/applyFamilytree')
       const name = `江潭县王氏${Date.now() % 10000}`
       await wizard.locator('[data-test="familyName"]').fill(name)
       await wizard.locator('[data-test="surname"]').fill('王')
@@ -42,7 +25,7 @@ describe('into a family, in Chromium against the demo server', () => {
       expect(ids.every((v) => v !== null)).toBe(true)
       await page.locator('[data-test="success"]').getByRole('button', { name: '知道了' }).tap()
       await expect.poll(() => currentRoute(page)).toBe('pages/home/home')
-      await expect.poll(() => top(page, 'pages/home/home').innerText(), { timeout: 15000 }).toContain(name)
+      await expect.poll(() => pageOf(page, 'pages/home/home').innerText(), { timeout: 15000 }).toContain(name)
     } finally {
       await app.close()
     }
@@ -54,8 +37,8 @@ describe('into a family, in Chromium against the demo server', () => {
     try {
       await page.getByRole('navigation').getByRole('button', { name: '百科' }).waitFor({ timeout: 15000 })
       await signIn(app)
-      await open(app, '/pages/login/searchFamily?familyId=58')
-      const search = top(page, 'pages/login/searchFamily')
+      await openPage(app, '/pages/login/searchFamily?familyId=58')
+      const search = pageOf(page, 'pages/login/searchFamily')
       await search.locator('[data-test="query"]').pressSequentially('张文博')
       const row = search.locator('[data-test="row"]', { hasText: '张文博' })
       await row.waitFor()
@@ -66,7 +49,7 @@ describe('into a family, in Chromium against the demo server', () => {
       await relation.getByRole('button', { name: '我是本人' }).tap()
       await page.getByText('认证成功').first().waitFor()
       await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/login/successPage')
-      await expect.poll(() => top(page, 'pages/login/successPage').innerText()).toContain('请耐心等待审核')
+      await expect.poll(() => pageOf(page, 'pages/login/successPage').innerText()).toContain('请耐心等待审核')
     } finally {
       await app.close()
     }

@@ -142,10 +142,10 @@ export async function signIn(app: AppPage, account = '13800138000', password = '
   await app.platform((_t, _a) => (window as any).__platform.navigateTo('/pages/login/login'))
   await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
   const login = page.locator('.tlv-page[data-route="pages/login/login"]')
-  await login.locator('.login-account').fill(account)
-  await login.locator('.login-password').fill(password)
-  await login.locator('.login-tick').tap()
-  await login.locator('.login-submit').tap()
+  await login.locator('[data-test="account"]').fill(account)
+  await login.locator('[data-test="password"]').fill(password)
+  await login.locator('[data-test="agree"]').tap()
+  await login.locator('[data-test="submit"]').tap()
   await page.waitForFunction(() => !!localStorage.getItem('tlv:token') && !location.hash.startsWith('#/pages/login/login'), null, { timeout: 15000 })
 }
 

@@ -1,22 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { openApp, currentRoute, type AppPage } from './lib'
+import { openApp, currentRoute, signIn, type AppPage } from './lib'
 
 const TREE = 'pages/familyParticulars/web'
 const onTop = (route: string) => `.tlv-page[data-route="${route}"]:not([style*="display: none"])`
 const tree = onTop(TREE)
 const box = (memberId: number) => `${tree} [data-test="tree-box"][data-member="${memberId}"]`
 
-async function signIn(app: AppPage) {
-  const { page } = app
-  await app.platform((_t, _a) => (window as any).__platform.navigateTo('/pages/login/login'))
-  await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
-  const login = page.locator(onTop('pages/login/login'))
-  await login.locator('.login-account').fill('13800138000')
-  await login.locator('.login-password').fill('tolvaro123')
-  await login.locator('.login-tick').tap()
-  await login.locator('.login-submit').tap()
-  await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe('pages/home/home')
+async function signInToHome(app: AppPage) {
+  await signIn(app)
+  await expect.poll(() => currentRoute(app.page), { timeout: 15000 }).toBe('pages/home/home')
 }
 
 const query = (page: Page) => page.evaluate(() => Object.fromEntries(new URLSearchParams(location.hash.split('?')[1] ?? '')))
@@ -42,9 +35,9 @@ describe('family tree in Chromium against the demo server', () => {
     const app = await openApp('/')
     const { page } = app
     try {
-      await page.waitForSelector('.tlv-tabbar', { timeout: 20000 })
-      await signIn(app)
-      await page.locator('.family-created [data-test="branch-card"]', { hasText: '太原王氏宗族' }).first().tap()
+      await page.getByRole('navigation').waitFor({ timeout: 20000 })
+      await signInToHome(app)
+      await page.locator('[data-test="family-dashboard"] [data-test="branch-card"]', { hasText: '太原王氏宗族' }).first().tap()
       await expect.poll(() => currentRoute(page)).toBe(TREE)
       await page.locator(box(12)).waitFor({ timeout: 15000 })
       expect(await page.locator(`${tree} [data-test="tree-box"]`).count()).toBeGreaterThan(15)

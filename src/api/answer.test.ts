@@ -43,6 +43,18 @@ describe('okAnswer', () => {
     expect(titles()).not.toContain(NETWORK_ERROR_TEXT)
   })
 
+  it.each([
+    { name: 'another code with a msg says the msg', reply: () => HttpResponse.json({ code: 500, msg: '成员已存在', data: null }), lastToast: '成员已存在' },
+    { name: 'another code without a msg says the usual text', reply: () => HttpResponse.json({ code: 500, msg: '', data: null }), lastToast: NETWORK_ERROR_TEXT },
+    { name: 'a refusal (400) is still the client\'s one message', reply: () => HttpResponse.json({ code: 400, msg: '无权限', data: null }), lastToast: '无权限' },
+  ])('ownMessage: $name', async ({ reply, lastToast }) => {
+    server.use(http.all(apiUrl('/app/surname'), reply))
+    expect(await okAnswer(api.surname(), { ownMessage: true })).toBeNull()
+    const shown = titles().filter((t) => t !== '加载中')
+    expect(shown.at(-1)).toBe(lastToast)
+    expect(shown).toHaveLength(1)
+  })
+
   it('while the expired-login message stands, neither other answers nor failures replace it', async () => {
     server.use(
       http.all(apiUrl('/app/surname'), () => HttpResponse.json({ code: 40001, msg: '', data: null })),

@@ -10,6 +10,8 @@ import { NETWORK_ERROR_TEXT, codeIs, isLoginExpired, isSuccess, loginExpiredShow
 export interface OkAnswerOptions {
   /** True: no message for a code other than 200 and 400 (the screen stays silent). */
   silent?: boolean
+  /** True: for a code other than 200 and 400, the answer's own `msg` (the usual text when it has none). */
+  ownMessage?: boolean
 }
 
 /** The answer when its `code` is 200; null for any other outcome, after the user has been told. */
@@ -22,6 +24,6 @@ export async function okAnswer<T extends AnswerEnvelope>(call: Promise<T>, optio
   }
   if (isSuccess(answer)) return answer
   if (options.silent || codeIs(answer?.code, 400) || isLoginExpired(answer?.code) || loginExpiredShowing()) return null
-  showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
+  showToast({ title: (options.ownMessage && answer?.msg) || NETWORK_ERROR_TEXT, icon: 'none' })
   return null
 }

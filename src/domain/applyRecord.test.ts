@@ -22,23 +22,23 @@ describe('application cards', () => {
   })
 
   it.each([
-    [r({ status: 1 }), 1, { text: '通过', grey: false }],
-    [r({ status: 2 }), 2, { text: '拒绝', grey: true }],
-    [r({ status: 0 }), 1, { text: '拒绝', grey: false }],
-    [r({ status: 1 }), 0, null],
-    [r({ status: 1 }), 3, null],
-  ])('approval tag %#', (record, tab, tag) => expect(approvalTag(record, tab)).toEqual(tag))
+    ['passed on tab 1', r({ status: 1 }), 1, { text: '通过', grey: false }],
+    ['refused on tab 2', r({ status: 2 }), 2, { text: '拒绝', grey: true }],
+    ['open on tab 1', r({ status: 0 }), 1, { text: '拒绝', grey: false }],
+    ['passed on tab 0: none', r({ status: 1 }), 0, null],
+    ['passed on tab 3: none', r({ status: 1 }), 3, null],
+  ])('approval tag: %s', (_n, record, tab, tag) => expect(approvalTag(record, tab)).toEqual(tag))
 
   it.each([
-    [r({ tagType: '02' }), 0, ['reject', 'agree', 'contact']],
-    [r({ tagType: '01' }), 0, ['cancel']],
-    [r({ tagType: '01', status: 2 }), 1, ['reapplySearch']],
-    [r({ tagType: '01', status: 1 }), 1, []],
-    [r({ tagType: '02', status: 2 }), 1, []],
-    [r({ tagType: '01', type: 5, status: 2 }), 1, []],
-    [r({ tagType: '01', type: 5, status: 0 }), 2, ['reapplyBranch']],
-    [r({ tagType: '01', status: 2 }), 3, []],
-  ])('approval buttons %#', (record, tab, buttons) => expect(approvalButtons(record, tab)).toEqual(buttons))
+    ['another\'s open application on tab 0', r({ tagType: '02' }), 0, ['reject', 'agree', 'contact']],
+    ['the viewer\'s own on tab 0', r({ tagType: '01' }), 0, ['cancel']],
+    ['the viewer\'s refused binding on tab 1', r({ tagType: '01', status: 2 }), 1, ['reapplySearch']],
+    ['the viewer\'s passed binding on tab 1', r({ tagType: '01', status: 1 }), 1, []],
+    ['another\'s refused binding on tab 1', r({ tagType: '02', status: 2 }), 1, []],
+    ['the viewer\'s refused view request on tab 1', r({ tagType: '01', type: 5, status: 2 }), 1, []],
+    ['the viewer\'s open request on tab 2', r({ tagType: '01', type: 5, status: 0 }), 2, ['reapplyBranch']],
+    ['the viewer\'s refused binding on tab 3', r({ tagType: '01', status: 2 }), 3, []],
+  ])('approval buttons: %s', (_n, record, tab, buttons) => expect(approvalButtons(record, tab)).toEqual(buttons))
 
   it('my applications: no applicant, no parent; buttons by tab', () => {
     expect(labels(myApplicationRows(r({ parentName: 'x', checkReason: 'y' }), 0))).toEqual(['分支名称', '关联关系', '申请时间', '申请说明'])

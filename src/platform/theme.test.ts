@@ -44,9 +44,10 @@ describe('theme colours', () => {
     ...['--tlv-text-strong', '--tlv-text', '--tlv-text-muted', '--tlv-theme-text', '--tlv-danger', '--tlv-success', '--tlv-warning', '--tlv-male', '--tlv-female'].flatMap((text) =>
       ['--tlv-surface', '--tlv-fill'].map((ground) => ({ name: `${text} on ${ground}`, text, ground })),
     ),
-    ...['--tlv-text-strong', '--tlv-text'].map((text) => ({ name: `${text} on --tlv-page-bg`, text, ground: '--tlv-page-bg' })),
+    ...['--tlv-text-strong', '--tlv-text', '--tlv-text-muted'].map((text) => ({ name: `${text} on --tlv-page-bg`, text, ground: '--tlv-page-bg' })),
     ...['--tlv-theme-text', '--tlv-danger', '--tlv-success', '--tlv-warning', '--tlv-male', '--tlv-female', '--tlv-text-strong', '--tlv-text', '--tlv-media-bg'].map((ground) => ({ name: `--tlv-surface on ${ground}`, text: '--tlv-surface', ground })),
     { name: '--tlv-theme on --tlv-media-bg', text: '--tlv-theme', ground: '--tlv-media-bg' },
+    { name: '--tlv-gold on --tlv-theme-text', text: '--tlv-gold', ground: '--tlv-theme-text' },
   ]
   it.each(onGround)('$name reads at 4.5:1 or more', ({ text, ground }) => {
     expect(contrast(declared(text), declared(ground))).toBeGreaterThanOrEqual(4.5)

@@ -1,5 +1,5 @@
 // The page-test harness keeps one test's leftovers out of the next.
-import { describe, it, expect, vi } from 'vitest'
+import { describe, it, expect, onTestFinished, vi } from 'vitest'
 import { mountApp } from './mountApp'
 import { testing, showModal } from '@/platform'
 
@@ -8,14 +8,14 @@ const realWait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 describe('timers left behind by a test', () => {
   const fired: string[] = []
 
-  it('starts a timeout and an interval without waiting for them', () => {
+  it('a timeout and an interval a test leaves running never fire once it has ended', () => {
     setTimeout(() => fired.push('timeout'), 30)
     setInterval(() => fired.push('interval'), 30)
-  })
-
-  it('never sees them fire in the next test', async () => {
-    await realWait(120)
-    expect(fired).toEqual([])
+    // Runs after the harness's own clean-up, where the next test would begin.
+    onTestFinished(async () => {
+      await realWait(120)
+      expect(fired).toEqual([])
+    })
   })
 
   it('still runs the timers of the test that started them, and fake timers as before', async () => {

@@ -334,7 +334,7 @@ describe('tree page: search', () => {
     const { tap, page, app, rec } = await open()
     await tap('[data-test="find"]')
     expect(page().find('[data-test="top-bar"]').exists()).toBe(false)
-    const field = page().find('[data-test="search-field"]')
+    const field = page().find('[data-test="query"]')
     await field.setValue('王')
     await app.flush()
     expect(rec.find('/member/pageFamilyMember').map((r) => r.body)).toEqual([{ current: 1, model: { familyName: '王', familyBranchId: '1001' }, size: 15 }])

@@ -324,7 +324,7 @@ describe('home tab: the shown family', () => {
     await switchTab('/pages/home/home')
     await app.flush()
     expect(shown()).toEqual([])
-    expect(wire.find('/common/hasWaitHandler').length).toBeGreaterThanOrEqual(3)
+    expect(wire.find('/common/hasWaitHandler').length).toBe(3)
   })
 })
 

@@ -16,13 +16,20 @@ const dialogShown = () => body().find('[data-test="confirm"]').isVisible()
 describe('node administrators', () => {
   /** A server with `count` administrators of member 12; removal answers as `cancel` says. */
   function serve(count: number, cancel: () => Promise<Response> | Response = () => envelope(null)) {
-    const admins = Array.from({ length: count }, (_, i) => ({ userId: i + 1, userName: `管理${i + 1}` }))
+    let admins = Array.from({ length: count }, (_, i) => ({ userId: i + 1, userName: `管理${i + 1}` }))
     server.use(
       http.post(apiUrl('/member/pageAuthMember'), async ({ request }) => {
         const b = (await request.json()) as { current: number; size: number }
         return envelope({ records: admins.slice((b.current - 1) * b.size, b.current * b.size), total: admins.length })
       }),
-      http.post(apiUrl('/member/cancelAuthMember'), () => cancel()),
+      // A removal the server takes is gone from its later pages too.
+      http.post(apiUrl('/member/cancelAuthMember'), async ({ request }) => {
+        const userId = new URLSearchParams(await request.text()).get('userId')
+        const answer = await cancel()
+        const { code } = (await answer.clone().json()) as { code: number }
+        if (code === 200) admins = admins.filter((a) => String(a.userId) !== String(userId))
+        return answer
+      }),
     )
   }
 
@@ -66,6 +73,19 @@ describe('node administrators', () => {
     expect(app.page().text()).toContain('暂无管理者')
   })
 
+  it('a removal from the first page of 12 loads page 1 again, so the row that moves up onto it is shown', async () => {
+    serve(12)
+    const rec = recordRequests()
+    const app = await mountApp({ route: '/pages/pageAuthMember/pageAuthMember?memberId=12', storage: { token: 's' } })
+    expect(names(app)).toHaveLength(10)
+    await app.tapText('取消管理', { within: app.page().findAll('[data-test="admin-row"]')[0] })
+    await confirmButton().trigger('click')
+    await app.flush()
+    await vi.waitFor(() => expect(dialogShown()).toBe(false))
+    expect(names(app)).toEqual(Array.from({ length: 10 }, (_, i) => `管理${i + 2}`))
+    expect(rec.find('/member/pageAuthMember').map((r) => (r.body as { current: number }).current)).toEqual([1, 1])
+  })
+
   it('a refused removal keeps the popup open and the list as it was', async () => {
     serve(2, () => envelope(null, {}, 400, '您没有权限取消该管理员~'))
     const app = await mountApp({ route: '/pages/pageAuthMember/pageAuthMember?memberId=12', storage: { token: 's' } })
@@ -103,6 +123,24 @@ describe('view-right holders', () => {
       { pageNum: '1', pageSize: '20' },
     ])
     expect(names(app)).toEqual(['李明'])
+  })
+
+  it('"删除" sends once for a double tap on the confirm', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(
+      http.get(apiUrl('/family/pageUserFamily'), () => envelope({ records: [{ userFamilyId: 7, userName: '陈志远' }], total: '1' })),
+      http.post(apiUrl('/family/deleteUserFamily'), async () => (await gate, envelope(null))),
+    )
+    const rec = recordRequests()
+    const app = await mountApp({ route: '/pages/pageUserFamily/pageUserFamily', storage: { token: 's' } })
+    await app.tapText('删除', { within: app.page().findAll('[data-test="admin-row"]')[0] })
+    await confirmButton().trigger('click')
+    await app.tapText('删除', { within: app.page().findAll('[data-test="admin-row"]')[0] })
+    await confirmButton().trigger('click')
+    release()
+    await app.flush()
+    expect(rec.find('/family/deleteUserFamily')).toHaveLength(1)
   })
 
   it('an empty answer shows "暂无查看人员"', async () => {
