@@ -58,6 +58,14 @@ const visits: Record<string, Visit> = {
   'pages/encyclopedia/baseSurnamedetail': { query: { id: '1001' } },
   'pages/encyclopedia/allfamilyname': { query: { type: 'familynameculture' } },
   'pages/encyclopedia/articleList': { query: { categoryId: '43' } },
+  // A thread with comments and a reply, its author's profile, the sample account's conversation with 王建军.
+  'pages/familyParticulars/contentsOfArticle': { query: { id: '102' } },
+  'pages/familyParticulars/complaint': { query: { id: '102', type: 'community' } },
+  'pages/report/report': { query: { id: '102' } },
+  'pages/membershipInformation/membershipInformation': { query: { userId: '2' } },
+  'pages/myInfo/myMessagePage/chatBoxes': { query: { chatMainId: '5001' } },
+  'pages/myInfo/myMessagePage/messageNotification': { query: { type: '02' } },
+  'pages/myInfo/myMessagePage/report': { query: { chatMainId: '5001' } },
   // An article of the encyclopedia's sample data.
   'pages/encyclopedia/contentsOfArticle': { query: { id: 'a1' } },
   'pages/encyclopedia/familynamehereditary': { query: { id: '1001', surname: '王' } },

@@ -365,6 +365,19 @@ describe('post card', () => {
     expect(box.find('img').exists()).toBe(cover)
   })
 
+  it('gives a loaded transcoding cover its own shape, never wider than the card', async () => {
+    const { app, card } = await one(thread(1, { isUploadVideo: 1, threadsVideo: { status: '01', coverUrl: '/c.png' } }))
+    const img = card().find('[data-test="video"] img').element as HTMLImageElement
+    Object.defineProperty(img, 'naturalWidth', { value: 2000 })
+    Object.defineProperty(img, 'naturalHeight', { value: 1000 })
+    img.dispatchEvent(new Event('load'))
+    await app.flush()
+    const box = card().find('[data-test="video"]').element as HTMLElement
+    const width = parseFloat(box.style.width)
+    expect(width).toBeLessThan(2000)
+    expect(parseFloat(box.style.height)).toBeCloseTo(width / 2, 1)
+  })
+
   it.each([
     ['a transcoding video does nothing', '01', null],
     ['a ready video opens the thread with autoplay', '02', { id: '1', autoplay: 'autoplay' }],
