@@ -142,6 +142,18 @@ describe('passwords, log-out and cancellation on the demo server', () => {
     expect(srv.db.find('users', (u) => u.mobileNo === '13800138001')).toBeTruthy()
   })
 
+  it("count the unread messages to the user and the user's unread notices, nobody else's", async () => {
+    const p = phone()
+    await p.login()
+    const before = (await p.form('/message/messageCount', {})).data
+    srv.db.insert('chatMessages', { messageId: 1, chatMainId: 'x', fromUserId: 2, toUserId: 1, content: 'a', isRead: false })
+    srv.db.insert('chatMessages', { messageId: 2, chatMainId: 'x', fromUserId: 2, toUserId: 1, content: 'b', isRead: true })
+    srv.db.insert('chatMessages', { messageId: 3, chatMainId: 'y', fromUserId: 1, toUserId: 2, content: 'c', isRead: false })
+    srv.db.insert('notices', { userId: 1, msgType: '02', isRead: false })
+    srv.db.insert('notices', { userId: 2, msgType: '02', isRead: false })
+    expect((await p.form('/message/messageCount', {})).data).toBe(before + 2)
+  })
+
   it('count applications by side', async () => {
     const p = phone()
     await p.login()

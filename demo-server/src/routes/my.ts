@@ -88,10 +88,12 @@ export default function register(ctx: ServerContext) {
     return ctx.ok(c, null)
   })
 
-  // The unread private messages of the user.
+  // What waits unread in the user's inbox: private messages to the user and the user's notices.
   ctx.api.post('/message/messageCount', (c) => {
     const me = ctx.signedInUser(c)
-    return ctx.ok(c, db.filter('chatMessages', (m) => same(m.toUserId, me.userId) && !truthy(m.isRead)).length)
+    const messages = db.filter('chatMessages', (m) => same(m.toUserId, me.userId) && !truthy(m.isRead)).length
+    const notices = db.filter('notices', (n) => same(n.userId, me.userId) && !truthy(n.isRead)).length
+    return ctx.ok(c, messages + notices)
   })
 
   // ---------- blocked users ----------

@@ -39,10 +39,11 @@ export function useMyFamilies() {
     void switchTab('/pages/home/home')
   }
 
-  async function remove(index: number) {
-    const tab = tabs[current.value]!
-    const family = tab.rows[index]
-    if (!family || removing.busy) return
+  /** Deletes the card at `index` of the tab it was tapped on (the one shown). */
+  async function remove(tabIndex: number, index: number) {
+    const tab = tabs[tabIndex]
+    const family = tab?.rows[index]
+    if (!tab || !family || removing.busy) return
     if (String(family.familyId) === readKeyText('defaultfamiyid')) return toast('请先切换其它家族再删除~')
     const { confirm } = await showModal({ title: '提示', content: '删除该家族后将会移到回收站,请到回收站查看' })
     if (!confirm) return
