@@ -96,28 +96,25 @@ export function useMemberForm(record: Ref<EditedFields>, opts: FormOptions) {
   }))
   // The album's add box: shown while there is room, it picks more pictures.
   const albumAdding = computed(() => ({ canAdd: opts.media.pictureCount() < MAX_PICTURES, onAdd: media.addPictures }))
-  // What the birth rows and the death rows are bound to: the record's fields, their places and the date picker.
-  const birthRows = computed(() => ({
-    unknown: record.value.birthInfoComplete,
-    'onUpdate:unknown': (v: boolean) => (record.value.birthInfoComplete = v),
-    date: record.value.birthDateVO,
-    place: places.birth,
-    fallback: opts.preset,
-    onPickDate: () => dates.open('dateofbirth', record.value.birthDateVO!),
-    onPickPlace: (picked: PickedRegion) => confirmPlace('birth', picked),
-  }))
+  // What the birth rows and the death rows are bound to: a date with its "不详" switch, and a place.
+  function dateAndPlace(unknownKey: 'birthInfoComplete' | 'isDeadTime', dateKey: 'birthDateVO' | 'deadDateVO', kind: 'birth' | 'burial') {
+    return {
+      unknown: record.value[unknownKey],
+      'onUpdate:unknown': (v: boolean) => (record.value[unknownKey] = v),
+      date: record.value[dateKey],
+      place: places[kind],
+      fallback: opts.preset,
+      onPickDate: () => dates.open(kind === 'birth' ? 'dateofbirth' : 'dateofdeath', record.value[dateKey]!),
+      onPickPlace: (picked: PickedRegion) => confirmPlace(kind, picked),
+    }
+  }
+  const birthRows = computed(() => dateAndPlace('birthInfoComplete', 'birthDateVO', 'birth'))
   const deathRows = computed(() => ({
+    ...dateAndPlace('isDeadTime', 'deadDateVO', 'burial'),
     isDead: record.value.isDead,
     'onUpdate:isDead': (v: boolean) => (record.value.isDead = v),
-    unknown: record.value.isDeadTime,
-    'onUpdate:unknown': (v: boolean) => (record.value.isDeadTime = v),
     tombPlace: record.value.tombPlace,
     'onUpdate:tombPlace': (v: string) => (record.value.tombPlace = v),
-    date: record.value.deadDateVO,
-    place: places.burial,
-    fallback: opts.preset,
-    onPickDate: () => dates.open('dateofdeath', record.value.deadDateVO!),
-    onPickPlace: (picked: PickedRegion) => confirmPlace('burial', picked),
   }))
 
   return { parent, generations, kinds, places, confirmPlace, showStored, presetFromBranch, picker, dates, lock, media, headUrl, generationText, generationShown, chooseGeneration, confirmParent, onDate, parentChooser, kindRow, albumAdding, birthRows, deathRows }
