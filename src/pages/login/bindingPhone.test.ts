@@ -18,18 +18,23 @@ async function type(app: App, phone: string, code: string) {
 signInPageTests([() => import('@/pages/home/home.vue'), () => import('./personalData.vue'), () => import('./bindingPhone.vue')])
 
 describe('phone binding', () => {
+  // Each control checks its own fields before anything goes out: the code
+  // control only the number, "绑定" the number and then the code.
   it.each([
-    ['an empty number', '', '请输入十一位手机号码~'],
-    ['a number that fails the phone rule', '12800138000', '请正确输入手机号~'],
-    ['a short number', '1380013800', '请正确输入手机号~'],
-  ])('the code control refuses %s without sending', async (_case, phone, message) => {
+    ['the code control', 'an empty number', '.bind-sms', '/app/sendSms', '', '', '请输入十一位手机号码~'],
+    ['the code control', 'a number that fails the phone rule', '.bind-sms', '/app/sendSms', '12800138000', '', '请正确输入手机号~'],
+    ['the code control', 'a short number', '.bind-sms', '/app/sendSms', '1380013800', '', '请正确输入手机号~'],
+    ['"绑定"', 'an empty number', '.bind-submit', '/app/loginAuthCode', '', '123456', '请输入十一位手机号码~'],
+    ['"绑定"', 'a wrong number', '.bind-submit', '/app/loginAuthCode', '10800138000', '123456', '请正确输入手机号~'],
+    ['"绑定"', 'an empty code', '.bind-submit', '/app/loginAuthCode', '13800138000', '', '请输入验证码'],
+  ])('%s refuses %s without sending', async (_control, _case, control, operation, phone, code, message) => {
     const app = await open()
     const rec = recordRequests()
-    await type(app, phone, '')
-    await app.page().find('.bind-sms').trigger('click')
+    await type(app, phone, code)
+    await app.page().find(control).trigger('click')
     await app.flush()
     expect(testing.ui.lastToast()).toBe(message)
-    expect(rec.find('/app/sendSms')).toHaveLength(0)
+    expect(rec.find(operation)).toHaveLength(0)
     rec.stop()
   })
 
@@ -43,21 +48,6 @@ describe('phone binding', () => {
     expect(rec.find('/app/sendSms')[0].body).toEqual({ phone: '13800138000', type: 'login' })
     await vi.advanceTimersByTimeAsync(1000)
     expect(app.page().find('.bind-sms').text()).toBe('59秒后重试')
-    rec.stop()
-  })
-
-  it.each([
-    ['an empty number', '', '123456', '请输入十一位手机号码~'],
-    ['a wrong number', '10800138000', '123456', '请正确输入手机号~'],
-    ['an empty code', '13800138000', '', '请输入验证码'],
-  ])('"绑定" refuses %s without sending', async (_case, phone, code, message) => {
-    const app = await open()
-    const rec = recordRequests()
-    await type(app, phone, code)
-    await app.page().find('.bind-submit').trigger('click')
-    await app.flush()
-    expect(testing.ui.lastToast()).toBe(message)
-    expect(rec.find('/app/loginAuthCode')).toHaveLength(0)
     rec.stop()
   })
 
