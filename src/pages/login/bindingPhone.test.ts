@@ -14,6 +14,13 @@ async function type(app: App, phone: string, code: string) {
   await app.page().find('.bind-code').setValue(code)
 }
 
+/** Types a number and a code and taps "绑定". */
+async function bind(app: App, phone: string, code: string) {
+  await type(app, phone, code)
+  await app.page().find('.bind-submit').trigger('click')
+  await app.flush()
+}
+
 // The pages these tests open are loaded once up front, outside the tests' time limit.
 signInPageTests([() => import('@/pages/home/home.vue'), () => import('./personalData.vue'), () => import('./bindingPhone.vue')])
 
@@ -62,9 +69,7 @@ describe('phone binding', () => {
     server.use(http.post(apiUrl('/app/loginAuthCode'), () => envelope('session-8', { userId: 1, isRegister: true })))
     const app = await open({ tpnstoken: 'push-4' })
     const rec = recordRequests()
-    await type(app, '13800138000', '654321')
-    await app.page().find('.bind-submit').trigger('click')
-    await app.flush()
+    await bind(app, '13800138000', '654321')
     expect(rec.find('/app/loginAuthCode')[0].body).toEqual({ authCode: '654321', phone: '13800138000', openId: 'wx-77', type: 'mini', deviceToken: 'push-4' })
     expect(getStorageSync('token')).toBe('session-8')
     expect(getStorageSync('userId')).toBe(1)
@@ -76,9 +81,7 @@ describe('phone binding', () => {
   it('binds a new account, says so and opens profile completion without a query', async () => {
     server.use(http.post(apiUrl('/app/loginAuthCode'), () => envelope('session-9', { userId: 12, isRegister: false })))
     const app = await open()
-    await type(app, '13711112222', '111111')
-    await app.page().find('.bind-submit').trigger('click')
-    await app.flush()
+    await bind(app, '13711112222', '111111')
     expect(testing.ui.toasts()).toContain('绑定成功~')
     expect(app.top()?.route).toBe('pages/login/personalData')
     expect(app.top()?.query).toEqual({})
@@ -87,9 +90,7 @@ describe('phone binding', () => {
   it('a refused code leaves the page and what was typed', async () => {
     server.use(http.post(apiUrl('/app/loginAuthCode'), () => envelope(null, {}, 400, '验证码错误,请重新输入')))
     const app = await open()
-    await type(app, '13800138000', '000000')
-    await app.page().find('.bind-submit').trigger('click')
-    await app.flush()
+    await bind(app, '13800138000', '000000')
     expect(testing.ui.lastToast()).toBe('验证码错误,请重新输入')
     expect(app.top()?.route).toBe('pages/login/bindingPhone')
     expect((app.page().find('.bind-code').element as HTMLInputElement).value).toBe('000000')
