@@ -281,6 +281,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1024,
+    // Fonts stay files, even small ones: a browser fetches a font only once a
+    // glyph of it is drawn, while one inlined in the stylesheet is paid by
+    // every first screen.
+    assetsInlineLimit: (file) => (/\.(ttf|otf|woff2?)$/.test(file) ? false : undefined),
     manifest: true,
     modulePreload: { polyfill: false },
     rollupOptions: {

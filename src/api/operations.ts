@@ -43,7 +43,7 @@ export function fileByArea<const T extends Areas>(areas: T): Bindings<T> {
   const table: Record<string, OperationBinding> = {}
   for (const [area, entries] of Object.entries(areas)) {
     for (const [name, entry] of Object.entries(entries)) {
-      if (Object.hasOwn(table, name)) throw new Error(`operation ${name} is filed twice`)
+      if (Object.prototype.hasOwnProperty.call(table, name)) throw new Error(`operation ${name} is filed twice`)
       const { at = name, ...binding } = typeof entry === 'string' ? { way: entry } : entry
       table[name] = { ...binding, path: at ? `/${area}/${at}` : `/${area}` }
     }
