@@ -1,7 +1,8 @@
-import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
 import { mountApp } from '@/test/mountApp'
 import { getStorageSync, testing } from '@/platform'
+import { signInPageTests } from './pageTestSetup'
 
 async function open(storage: Record<string, unknown> = {}) {
   return mountApp({ stack: ['/pages/home/home', '/pages/login/bindingPhone?openid=wx-77'], storage })
@@ -14,13 +15,7 @@ async function type(app: App, phone: string, code: string) {
 }
 
 // The pages these tests open are loaded once up front, outside the tests' time limit.
-beforeAll(() => Promise.all([import('@/pages/home/home.vue'), import('./personalData.vue'), import('./bindingPhone.vue')]), 60000)
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-  server.use(http.all(apiUrl('/*'), () => envelope(null)))
-})
-afterEach(() => vi.useRealTimers())
+signInPageTests([() => import('@/pages/home/home.vue'), () => import('./personalData.vue'), () => import('./bindingPhone.vue')])
 
 describe('phone binding', () => {
   it.each([

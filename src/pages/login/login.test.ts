@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 
 // The home tab stands in as a blank page: it loads its own content, which its
 // own tests cover.
@@ -7,6 +7,7 @@ import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
 import { mountApp } from '@/test/mountApp'
 import { getStorageSync, navigateBack, navigateTo, navListeners, reLaunch, setStorageSync, testing } from '@/platform'
 import { useStore } from '@/store'
+import { signInPageTests } from './pageTestSetup'
 
 const STATE_A = 'a'.repeat(32)
 const STATE_B = 'b'.repeat(32)
@@ -63,13 +64,7 @@ function expectSignedIn(token: string, userId: number) {
 }
 
 // The pages these tests open are loaded once up front, outside the tests' time limit.
-beforeAll(() => Promise.all([import('@/pages/home/home.vue'), import('./personalData.vue'), import('./bindingPhone.vue'), import('./login.vue')]), 60000)
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-  answerEverythingElse()
-})
-afterEach(() => vi.useRealTimers())
+signInPageTests([() => import('@/pages/home/home.vue'), () => import('./personalData.vue'), () => import('./bindingPhone.vue'), () => import('./login.vue')], answerEverythingElse)
 
 describe('password sign-in', () => {
   it.each([
