@@ -116,15 +116,21 @@ describe('showing the app', () => {
     const app = await mountApp({ stack: ['/pages/home/home'], storage })
     return app
   }
+  /** Starts the app on the home tab and shows it, with this launch argument and clipboard text. */
+  async function show({ launch, clipboard, storage }: { launch?: string; clipboard?: string; storage?: Record<string, unknown> } = {}) {
+    const app = await start(storage)
+    if (launch !== undefined) testing.launch.set(launch)
+    if (clipboard !== undefined) testing.clipboard.set(clipboard)
+    onShow()
+    return app
+  }
   const tick = async (app: Awaited<ReturnType<typeof start>>, ms: number) => {
     await vi.advanceTimersByTimeAsync(ms)
     await app.flush()
   }
 
   it('opens a scheme link one second after the show, once', async () => {
-    const app = await start()
-    testing.launch.set('tolvaro://familyParticulars/familyParticulars?ownerId=5')
-    onShow()
+    const app = await show({ launch: 'tolvaro://familyParticulars/familyParticulars?ownerId=5' })
     await tick(app, 900)
     expect(getStorageSync('appskipurl')).toBe('/pages/familyParticulars/familyParticulars?ownerId=5')
     expect(app.routes()).toEqual(['pages/home/home'])
@@ -137,9 +143,7 @@ describe('showing the app', () => {
   })
 
   it('opens the page of a web-host link, keeping an encoded "&" inside its value', async () => {
-    const app = await start()
-    testing.launch.set(`${host}/d?url=familyParticulars%2FfamilyParticulars%3FownerId%3Da%2526b`)
-    onShow()
+    const app = await show({ launch: `${host}/d?url=familyParticulars%2FfamilyParticulars%3FownerId%3Da%2526b` })
     await tick(app, 1000)
     expect(app.testing.pages.stack().at(-1)?.query).toEqual({ ownerId: 'a&b' })
   })
@@ -148,19 +152,14 @@ describe('showing the app', () => {
     ['a path outside the route table', 'tolvaro://nowhere/nowhere'],
     ['an outside scheme', 'https://elsewhere.test/x?url=my/my'],
   ])('opens nothing for %s', async (_label, arg) => {
-    const app = await start()
-    testing.launch.set(arg)
-    onShow()
+    const app = await show({ launch: arg })
     await tick(app, 2000)
     expect(app.routes()).toEqual(['pages/home/home'])
     expect(getStorageSync('appskipurl')).toBe('')
   })
 
   it('takes an all-spaces argument for none and follows an invitation from another device', async () => {
-    const app = await start()
-    testing.launch.set('   ')
-    testing.clipboard.set(invite())
-    onShow()
+    const app = await show({ launch: '   ', clipboard: invite() })
     await tick(app, 10)
     expect(testing.clipboard.get()).toBe('')
     expect(getStorageSync('appskipurl')).toBe('/pages/share/share?zp=' + encodeURIComponent(zp))
@@ -169,10 +168,7 @@ describe('showing the app', () => {
   })
 
   it('an argument with a broken percent escape opens nothing and leaves the clipboard for a later show', async () => {
-    const app = await start()
-    testing.launch.set('tolvaro://familyParticulars/familyParticulars?ownerId=%E0%A4%A')
-    testing.clipboard.set(invite())
-    onShow()
+    const app = await show({ launch: 'tolvaro://familyParticulars/familyParticulars?ownerId=%E0%A4%A', clipboard: invite() })
     await tick(app, 2000)
     expect(app.routes()).toEqual(['pages/home/home'])
     expect(getStorageSync('appskipurl')).toBe('')
@@ -184,10 +180,7 @@ describe('showing the app', () => {
   })
 
   it('a launch argument wins over the clipboard on the same show', async () => {
-    const app = await start()
-    testing.launch.set('tolvaro://myapplication/myapplication')
-    testing.clipboard.set(invite())
-    onShow()
+    const app = await show({ launch: 'tolvaro://myapplication/myapplication', clipboard: invite() })
     await tick(app, 1000)
     expect(app.routes().at(-1)).toBe('pages/myapplication/myapplication')
     expect(testing.clipboard.get()).toBe(invite())
@@ -198,9 +191,7 @@ describe('showing the app', () => {
     ['it has no link', '【Tolvaro】邀请您来认证加入', {}, '【Tolvaro】邀请您来认证加入'],
     ['its code is malformed', invite('not*base64'), {}, invite('not*base64')],
   ])('opens no invitation when %s', async (_label, text, storage, left) => {
-    const app = await start({ TLV_EMOJI: '[]', ...storage })
-    testing.clipboard.set(text)
-    onShow()
+    const app = await show({ clipboard: text, storage: { TLV_EMOJI: '[]', ...storage } })
     await tick(app, 1500)
     expect(app.routes()).toEqual(['pages/home/home'])
     expect(testing.clipboard.get()).toBe(left)
@@ -219,8 +210,7 @@ describe('showing the app', () => {
     const rec = recordRequests()
     let fail = true
     server.use(http.get(apiUrl('/base/attach/emoticons'), () => (fail ? envelope(null, {}, 500, 'x') : envelope([{ code: ':a:', url: 'u' }]))))
-    const app = await start({})
-    onShow()
+    const app = await show({ storage: {} })
     await tick(app, 10)
     expect(getStorageSync('TLV_EMOJI')).toBe('')
     expect(testing.ui.lastToast()).toBe('网络加载错误重试~')

@@ -218,13 +218,20 @@ export const routes: RouteRecord[] = table.map(([route, title, marks]) => ({
 
 const byRoute = new Map(routes.map((r) => [r.route, r]))
 
-/** Built pages: a route whose page is not built yet has no component and cannot be opened. */
-const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './components/block-editor/pages/*.vue'])
-
 export type PageLoader = () => Promise<{ default: Component }>
 
+// The first screen's two pages load directly; every other page through the
+// table of built pages, a chunk of its own (the first screen does without it).
+// A route whose page is not built cannot be opened: its load fails.
+const firstScreen: Record<string, PageLoader> = {
+  'pages/transfer/transfer': () => import('./pages/transfer/transfer.vue'),
+  'pages/home/home': () => import('./pages/home/home.vue'),
+}
+
 export function pageLoader(route: string): PageLoader | undefined {
-  return pageModules[`./${route}.vue`]
+  if (firstScreen[route]) return firstScreen[route]
+  if (!byRoute.has(route)) return undefined
+  return () => import('@/platform/pageFiles').then(({ loadBuiltPage }) => loadBuiltPage(route))
 }
 
 /** The route record of a path such as `/pages/home/home?x=1`, `pages/home/home`; undefined when unknown. */

@@ -4,7 +4,7 @@ import { server, http, HttpResponse, apiUrl, envelope, recordRequests } from '@/
 import { appConfig } from '@/config/app'
 import { getStorageSync, setStorageSync, showToast, testing } from '@/platform'
 import { toastState, uiLog } from '@/platform/ui'
-import { api, http as client, isSuccess, codeIs, toWholeNumber, resetRequestClient, RequestFailure, NETWORK_ERROR_TEXT, LOGIN_EXPIRED_TEXT } from '@/api'
+import { api, askAhead, http as client, isSuccess, codeIs, toWholeNumber, resetRequestClient, RequestFailure, AHEAD_KEEP_MS, NETWORK_ERROR_TEXT, LOGIN_EXPIRED_TEXT } from '@/api'
 
 const calls = vi.hoisted(() => ({ navigateTo: [] as string[], stopPullDown: 0, tokenWrites: 0 }))
 
@@ -337,5 +337,86 @@ describe('identical GETs in flight', () => {
     expect(results.map((r) => (r as PromiseRejectedResult).reason.statusCode)).toEqual([503, 503])
     server.use(http.get(recommend, () => envelope([])))
     expect(isSuccess(await api.familyrecommend())).toBe(true)
+  })
+})
+
+describe('GETs asked ahead of their screen', () => {
+  const master = apiUrl('/familyBranch/v2/getMasterFamilyBranch')
+  /** Which request to the server made this answer (1 for the first). */
+  const nth = (res: { data: unknown }) => (res.data as { asked?: number } | null)?.asked
+  const answering = (status = 200, wait = 0) => {
+    let n = 0
+    server.use(http.get(master, async () => {
+      n++
+      if (wait) await delay(wait)
+      return status === 200 ? envelope({ familyId: 10, asked: n }) : new HttpResponse('busy', { status })
+    }))
+  }
+
+  it.each([
+    ['the same call takes the arrived answer', async () => void (await askAhead('homegetMasterFamilyBranch', { familyId: '10' })), { familyId: '10' }, 1, 1],
+    ['the same call joins the answer still on its way', async () => void askAhead('homegetMasterFamilyBranch', { familyId: '10' }), { familyId: '10' }, 1, 1],
+    ['a call with other parameters asks itself', async () => void (await askAhead('homegetMasterFamilyBranch', { familyId: '10' })), { familyId: '11' }, 2, 2],
+  ])('%s', async (_case, ahead, params, requests, asked) => {
+    answering(200, 20)
+    const rec = recordRequests()
+    await ahead()
+    const res = await api.homegetMasterFamilyBranch(params)
+    rec.stop()
+    expect(rec.list).toHaveLength(requests)
+    expect(nth(res)).toBe(asked)
+  })
+
+  it('is taken once: the next identical call asks again', async () => {
+    answering()
+    await askAhead('homegetMasterFamilyBranch', { familyId: '10' })
+    const rec = recordRequests()
+    const first = await api.homegetMasterFamilyBranch({ familyId: '10' })
+    const second = await api.homegetMasterFamilyBranch({ familyId: '10' })
+    rec.stop()
+    expect([nth(first), nth(second), rec.list.length]).toEqual([1, 2, 1])
+  })
+
+  it('shows nothing itself; a call taking an arrived answer shows no loading toast, one joining it in flight does', async () => {
+    answering(200, 20)
+    await askAhead('homegetMasterFamilyBranch', { familyId: '10' })
+    expect(toastTitles()).toEqual([])
+    await api.homegetMasterFamilyBranch({ familyId: '10' })
+    expect(toastTitles()).toEqual([])
+    void askAhead('homegetMasterFamilyBranch', { familyId: '10' })
+    await api.homegetMasterFamilyBranch({ familyId: '10' })
+    expect(toastTitles()).toEqual(['加载中'])
+  })
+
+  it('drops a failed answer, so the screen asks itself', async () => {
+    answering(503)
+    expect(await askAhead('homegetMasterFamilyBranch', { familyId: '10' })).toBeNull()
+    answering()
+    const rec = recordRequests()
+    const res = await api.homegetMasterFamilyBranch({ familyId: '10' })
+    rec.stop()
+    expect([rec.list.length, isSuccess(res)]).toEqual([1, true])
+  })
+
+  it('drops an answer not taken in time, so a late screen never reads an old one', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    answering()
+    await askAhead('homegetMasterFamilyBranch', { familyId: '10' })
+    await vi.advanceTimersByTimeAsync(AHEAD_KEEP_MS + 1)
+    const rec = recordRequests()
+    const res = await api.homegetMasterFamilyBranch({ familyId: '10' })
+    rec.stop()
+    expect([rec.list.length, nth(res)]).toEqual([1, 2])
+  })
+
+  it('asks nothing for an operation that is not a shared GET, nor twice for one already asked', async () => {
+    const rec = recordRequests()
+    server.use(http.all(apiUrl('/*'), () => envelope(null)))
+    expect(await askAhead('login', { phone: '1' })).toBeNull()
+    expect(await askAhead('getCredential')).toBeNull()
+    void askAhead('familyrecommend')
+    expect(await askAhead('familyrecommend')).toBeNull()
+    rec.stop()
+    expect(rec.list.map((r) => r.path)).toEqual(['/family/home/recommend'])
   })
 })

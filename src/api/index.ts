@@ -44,6 +44,8 @@ export function resetRequestClient(): void {
   expiryGuard = undefined
   holdLoginExpiredMessage(0)
   getsInFlight.clear()
+  for (const kept of askedAhead.values()) clearTimeout(kept.drop)
+  askedAhead.clear()
 }
 
 function encodeValue(v: unknown): string {
@@ -152,13 +154,71 @@ async function fetchOnce(url: string, init: RequestInit): Promise<WireAnswer> {
   }
 }
 
+/**
+ * GETs asked ahead of the screen that will make them, by their whole address
+ * (see `askAhead`): the first identical GET takes the answer, once.
+ */
+const askedAhead = new Map<string, AskedAhead>()
+interface AskedAhead {
+  answer: Promise<WireAnswer>
+  /** It has come (a 200): a call that takes it has its answer at once. */
+  arrived?: boolean
+  drop?: ReturnType<typeof setTimeout>
+}
+/** How long an answer asked ahead waits for its screen, once it has come. */
+export const AHEAD_KEEP_MS = 5000
+
+function takeAhead(url: string): Promise<WireAnswer> | undefined {
+  const kept = askedAhead.get(url)
+  if (!kept) return undefined
+  askedAhead.delete(url)
+  clearTimeout(kept.drop)
+  return kept.answer
+}
+
 function send(url: string, init: RequestInit, apart: boolean): Promise<WireAnswer> {
   if (init.method !== 'GET' || apart) return fetchOnce(url, init)
   const shared = getsInFlight.get(url)
   if (shared) return shared
-  const asked = fetchOnce(url, init).finally(() => getsInFlight.delete(url))
+  const asked = (takeAhead(url) ?? fetchOnce(url, init)).finally(() => getsInFlight.delete(url))
   getsInFlight.set(url, asked)
   return asked
+}
+
+/**
+ * Sends a GET operation now for a screen that is about to send it with the
+ * same parameters (the home tab's first requests, during the splash): the
+ * screen's own call then takes this answer, in flight or arrived, instead of
+ * asking again, and treats it as its own (toasts, expired login). Nothing is
+ * shown here. A failed answer is dropped at once, one not taken within
+ * AHEAD_KEEP_MS of its arrival then, so a screen never reads an old one.
+ * Resolves with the answer's envelope for a 200, else null.
+ */
+export function askAhead<K extends OperationName>(name: K, params?: Parameters<Api[K]>[0]): Promise<AnswerEnvelope | null> {
+  const op = operations[name] as { way: Way; path: string; suffix?: boolean; apart?: boolean }
+  if (op.way !== 'get' || op.suffix || op.apart) return Promise.resolve(null)
+  const { url, init } = buildRequest('get', settings.apiBase + op.path, (params ?? {}) as ApiParams)
+  if (getsInFlight.has(url) || askedAhead.has(url)) return Promise.resolve(null)
+  const kept: AskedAhead = { answer: fetchOnce(url, init) }
+  askedAhead.set(url, kept)
+  const drop = () => {
+    if (askedAhead.get(url) === kept) askedAhead.delete(url)
+  }
+  return kept.answer.then(
+    (wire) => {
+      if (wire.status !== 200) {
+        drop()
+        return null
+      }
+      kept.arrived = true
+      if (askedAhead.get(url) === kept) kept.drop = setTimeout(drop, AHEAD_KEEP_MS)
+      return asEnvelope(parseBody(wire.text))
+    },
+    () => {
+      drop()
+      return null
+    },
+  )
 }
 
 /**
@@ -167,8 +227,10 @@ function send(url: string, init: RequestInit, apart: boolean): Promise<WireAnswe
  * the user has seen "网络加载错误重试~".
  */
 export async function request(way: Way, url: string, params: ApiParams = {}, options: ApiOptions = {}): Promise<AnswerEnvelope> {
-  if (!options.noShowLoading && !loginExpiredShowing()) showToast({ title: '加载中', icon: 'loading', duration: 20000, mask: false })
   const req = buildRequest(way, url, params)
+  // An answer already in hand (asked ahead) would hide the loading toast again before it could be drawn.
+  const inHand = req.init.method === 'GET' && !options.apart && !getsInFlight.has(req.url) && !!askedAhead.get(req.url)?.arrived
+  if (!options.noShowLoading && !inHand && !loginExpiredShowing()) showToast({ title: '加载中', icon: 'loading', duration: 20000, mask: false })
   let wire: WireAnswer
   try {
     wire = await send(req.url, req.init, !!options.apart)

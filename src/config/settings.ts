@@ -10,24 +10,41 @@ function pick(name: string, fallback: () => string): string {
   return v !== undefined && v !== '' ? v : fallback()
 }
 
+/** A base address: the build-time value or the default, with no "/" at the end. */
+function pickBase(name: string, fallback: () => string): string {
+  return pick(name, fallback).replace(/\/+$/, '')
+}
+
+/** A picture among the bucket's resources, unless the build names another address. */
+function pickResource(name: string, file: string): string {
+  return pick(name, () => `${settings.bucketBase}/resources/${file}`)
+}
+
+/** A list written comma-separated in its variable, each entry trimmed. */
+function pickList(name: string, fallback: () => string): string[] {
+  return pick(name, fallback)
+    .split(',')
+    .map((entry) => entry.trim())
+}
+
 const origin = () => location.origin
 
 export const settings = {
   /** REST server base URL, no "/" at the end; every operation's path is appended to it. */
   get apiBase(): string {
-    return pick('VITE_API_BASE', () => `${origin()}/api`).replace(/\/+$/, '')
+    return pickBase('VITE_API_BASE', () => `${origin()}/api`)
   },
   /** Web host of share pages (with scheme, no "/" at the end); also the web root of share cards. */
   get shareWebHost(): string {
-    return pick('VITE_SHARE_WEB_HOST', origin).replace(/\/+$/, '')
+    return pickBase('VITE_SHARE_WEB_HOST', origin)
   },
   /** Web host of the agreement pages opened from the carrier sign-in screen. */
   get agreementWebHost(): string {
-    return pick('VITE_AGREEMENT_WEB_HOST', () => settings.shareWebHost).replace(/\/+$/, '')
+    return pickBase('VITE_AGREEMENT_WEB_HOST', () => settings.shareWebHost)
   },
   /** Base address of the object-storage bucket; the app's own pictures lie under `/resources/`. */
   get bucketBase(): string {
-    return pick('VITE_BUCKET_BASE', () => `${origin()}/bucket`).replace(/\/+$/, '')
+    return pickBase('VITE_BUCKET_BASE', () => `${origin()}/bucket`)
   },
   /** The storage vendor's domain that the thumbnail rule looks for in a picture URL. */
   get storageVendorDomain(): string {
@@ -35,11 +52,11 @@ export const settings = {
   },
   /** Second image host (the tree's corner badge lies at `/images/app2/tree_jiaobiao_sel.png` on it). */
   get imageHost(): string {
-    return pick('VITE_IMAGE_HOST', () => settings.bucketBase).replace(/\/+$/, '')
+    return pickBase('VITE_IMAGE_HOST', () => settings.bucketBase)
   },
   /** Where emoji pictures are found while no emoji list is cached: base + "/emoji/qq/" + name + ".gif". */
   get emojiFallbackBase(): string {
-    return pick('VITE_EMOJI_FALLBACK_BASE', () => `${settings.bucketBase}/resources`).replace(/\/+$/, '')
+    return pickBase('VITE_EMOJI_FALLBACK_BASE', () => `${settings.bucketBase}/resources`)
   },
   /** Address of the family tree's web page; the tree page appends "?familyBranchId=" and the id. */
   get familytreeHost(): string {
@@ -51,10 +68,7 @@ export const settings = {
   },
   /** Hosts from which an app update package may be opened (comma-separated in the variable). */
   get updateDownloadHosts(): string[] {
-    return pick('VITE_UPDATE_DOWNLOAD_HOSTS', () => location.host)
-      .split(',')
-      .map((h) => h.trim())
-      .filter(Boolean)
+    return pickList('VITE_UPDATE_DOWNLOAD_HOSTS', () => location.host).filter(Boolean)
   },
   /** The chat app's mini-program: original id and display name. */
   get miniProgramId(): string {
@@ -85,12 +99,10 @@ export const settings = {
   },
   /** The QQ groups of the surname-culture page, in its row order (王 李 刘 张 陈 杨 黄 赵 吴 周; comma-separated in the variable). */
   get surnameQqGroups(): string[] {
-    return pick('VITE_SURNAME_QQ_GROUPS', () => '100000001,100000002,100000003,100000004,100000005,100000006,100000007,100000008,100000009,100000010')
-      .split(',')
-      .map((g) => g.trim())
+    return pickList('VITE_SURNAME_QQ_GROUPS', () => '100000001,100000002,100000003,100000004,100000005,100000006,100000007,100000008,100000009,100000010')
   },
   get serviceQrPicture(): string {
-    return pick('VITE_SERVICE_QR_PICTURE', () => `${settings.bucketBase}/resources/servicecode.png`)
+    return pickResource('VITE_SERVICE_QR_PICTURE', 'servicecode.png')
   },
   /** App-store identifiers: the App Store id and the Android package name. */
   get appStoreId(): string {
@@ -101,14 +113,14 @@ export const settings = {
   },
   /** The app's logo and the share background picture, in the bucket's resources. */
   get logoPicture(): string {
-    return pick('VITE_LOGO_PICTURE', () => `${settings.bucketBase}/resources/logo.png`)
+    return pickResource('VITE_LOGO_PICTURE', 'logo.png')
   },
   get shareBackgroundPicture(): string {
-    return pick('VITE_SHARE_BACKGROUND_PICTURE', () => `${settings.bucketBase}/resources/fenxiangbj.png`)
+    return pickResource('VITE_SHARE_BACKGROUND_PICTURE', 'fenxiangbj.png')
   },
   /** The header picture of another user's profile, in the bucket's resources. */
   get profileBackgroundPicture(): string {
-    return pick('VITE_PROFILE_BACKGROUND_PICTURE', () => `${settings.bucketBase}/resources/img_background.png`)
+    return pickResource('VITE_PROFILE_BACKGROUND_PICTURE', 'img_background.png')
   },
   /** The web site's address (web-view page, help); on the share pages' host. The demo's sample site lies beside its bucket. */
   get websiteAddress(): string {
@@ -116,14 +128,13 @@ export const settings = {
   },
   /** Hosts whose https pages the web-view page may show (comma-separated in the variable); by default the web site's own. */
   get webViewHosts(): string[] {
-    return pick('VITE_WEB_VIEW_HOSTS', () => hostOf(settings.websiteAddress))
-      .split(',')
-      .map((h) => h.trim().toLowerCase())
+    return pickList('VITE_WEB_VIEW_HOSTS', () => hostOf(settings.websiteAddress))
+      .map((h) => h.toLowerCase())
       .filter(Boolean)
   },
   /** The product presentation picture, in the bucket's resources. */
   get productPresentationPicture(): string {
-    return pick('VITE_PRODUCT_PRESENTATION_PICTURE', () => `${settings.bucketBase}/resources/productPresentation.jpg`)
+    return pickResource('VITE_PRODUCT_PRESENTATION_PICTURE', 'productPresentation.jpg')
   },
   /** The App Store's host in its "itms-apps" links (the rating link of the about page). */
   get appStoreHost(): string {

@@ -76,6 +76,9 @@ export async function boot(opts: BootOptions): Promise<App> {
   const entryQuery = hash.startsWith(appConfig.entryPagePath + '?') ? hash.slice(appConfig.entryPagePath.length) : ''
   await reLaunch(entry + entryQuery)
   warmFirstTab()
+  // The table of the other pages is left out of the first screen; the first
+  // touch fetches it, so that the page it opens seldom waits for it.
+  document.addEventListener('pointerdown', () => void import('./pageFiles').catch(() => undefined), { once: true, capture: true, passive: true })
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') {

@@ -112,109 +112,37 @@ export function initialState(): GlobalState {
   }
 }
 
+/** The fields whose pair of actions goes by another name than the field's. */
+const actionKeyOf = { coverImg: 'coverImgState', fatherMember: 'fatherMemberState' } as const
+
+type Field = keyof GlobalState
+type ActionKey<F extends Field> = F extends keyof typeof actionKeyOf ? (typeof actionKeyOf)[F] : F
+
+/** Each field's mutation, which sets whatever it is given, and its action, which commits only a truthy value. */
+type FieldActions = {
+  [F in Field as `updata_${ActionKey<F>}`]: (value: GlobalState[F]) => void
+} & {
+  [F in Field as `updata${ActionKey<F>}`]: (value: GlobalState[F] | null | undefined) => void
+}
+
+function fieldActions(): FieldActions {
+  const actions: Record<string, (this: Record<string, any>, value: unknown) => void> = {}
+  for (const field of Object.keys(initialState())) {
+    const key: string = actionKeyOf[field as keyof typeof actionKeyOf] ?? field
+    const mutation = `updata_${key}`
+    actions[mutation] = function (value) {
+      this[field] = value
+    }
+    actions[`updata${key}`] = function (value) {
+      if (value) this[mutation](value)
+    }
+  }
+  return actions as unknown as FieldActions
+}
+
 export const useStore = defineStore('global', {
   state: initialState,
-  actions: {
-    // Mutations: set the field to the value given, whatever it is.
-    updata_information(value: StoreProfile) {
-      this.information = value
-    },
-    updata_mypageownerId(value: string | number) {
-      this.mypageownerId = value
-    },
-    updata_Approvalnumber(value: number) {
-      this.Approvalnumber = value
-    },
-    updata_amount(value: number) {
-      this.amount = value
-    },
-    updata_myapplicationquantity(value: number) {
-      this.myapplicationquantity = value
-    },
-    updata_variation(value: boolean) {
-      this.variation = value
-    },
-    updata_addFamilyBranch(value: boolean) {
-      this.addFamilyBranch = value
-    },
-    updata_webState(value: ReloadFlag) {
-      this.webState = value
-    },
-    updata_myNameCardState(value: ReloadFlag) {
-      this.myNameCardState = value
-    },
-    updata_familytreeDetailsState(value: ReloadFlag) {
-      this.familytreeDetailsState = value
-    },
-    updata_familytreeMemberState(value: ReloadFlag) {
-      this.familytreeMemberState = value
-    },
-    updata_coverImgState(value: string | number) {
-      this.coverImg = value
-    },
-    updata_fatherMemberState(value: RelativeRef) {
-      this.fatherMember = value
-    },
-    updata_LatestCommunityMsg(value: LatestCommunityMsg | '') {
-      this.LatestCommunityMsg = value
-    },
-    updata_editbooksitem(value: Record<string, any>) {
-      this.editbooksitem = value
-    },
-    updata_whirligig(value: Whirligig) {
-      this.whirligig = value
-    },
-
-    // Actions: commit only a truthy value (false, 0, '', null and absent change nothing).
-    updatainformation(value: StoreProfile | null | undefined) {
-      if (value) this.updata_information(value)
-    },
-    updatamypageownerId(value: string | number | null | undefined) {
-      if (value) this.updata_mypageownerId(value)
-    },
-    updataApprovalnumber(value: number | null | undefined) {
-      if (value) this.updata_Approvalnumber(value)
-    },
-    updataamount(value: number | null | undefined) {
-      if (value) this.updata_amount(value)
-    },
-    updatamyapplicationquantity(value: number | null | undefined) {
-      if (value) this.updata_myapplicationquantity(value)
-    },
-    updatavariation(value: boolean | null | undefined) {
-      if (value) this.updata_variation(value)
-    },
-    updataaddFamilyBranch(value: boolean | null | undefined) {
-      if (value) this.updata_addFamilyBranch(value)
-    },
-    updatawebState(value: ReloadFlag | null | undefined) {
-      if (value) this.updata_webState(value)
-    },
-    updatamyNameCardState(value: ReloadFlag | null | undefined) {
-      if (value) this.updata_myNameCardState(value)
-    },
-    updatafamilytreeDetailsState(value: ReloadFlag | null | undefined) {
-      if (value) this.updata_familytreeDetailsState(value)
-    },
-    updatafamilytreeMemberState(value: ReloadFlag | null | undefined) {
-      if (value) this.updata_familytreeMemberState(value)
-    },
-    updatacoverImgState(value: string | number | null | undefined) {
-      if (value) this.updata_coverImgState(value)
-    },
-    updatafatherMemberState(value: RelativeRef | null | undefined) {
-      if (value) this.updata_fatherMemberState(value)
-    },
-    updataLatestCommunityMsg(value: LatestCommunityMsg | '' | null | undefined) {
-      if (value) this.updata_LatestCommunityMsg(value)
-    },
-    updataeditbooksitem(value: Record<string, any> | null | undefined) {
-      if (value) this.updata_editbooksitem(value)
-    },
-    updatawhirligig(value: Whirligig | null | undefined) {
-      if (value) this.updata_whirligig(value)
-    },
-  },
+  actions: fieldActions(),
 })
 
 export type GlobalStore = ReturnType<typeof useStore>

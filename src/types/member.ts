@@ -4,6 +4,7 @@
 import type { DateVO } from '@/components/datetime-picker/pickerState'
 import type { RelativeRef } from '@/store'
 import type { Id } from './family'
+import type { RelationPermission } from './tree'
 
 export type { DateVO, RelativeRef }
 
@@ -101,16 +102,6 @@ export interface MemberRecord extends RegionCodes, BirthplaceCodes, BurialCodes 
   personRelationName?: string
 }
 
-/** The six add/edit rights of the viewer on a member. */
-export interface FamilyRelationPermission {
-  member?: boolean
-  father?: boolean
-  mother?: boolean
-  wife?: boolean
-  child?: boolean
-  brother?: boolean
-}
-
 /** A member as `getPersonalCardInfo` answers it: the stored record with what the server works out. */
 export interface MemberCard extends Partial<Omit<MemberRecord, 'fatherMember'>> {
   memberId: Id
@@ -132,7 +123,7 @@ export interface MemberCard extends Partial<Omit<MemberRecord, 'fatherMember'>> 
   showPosition?: boolean
   showApplyNodeAdmin?: boolean
   showViewNodeAdmin?: boolean
-  familyRelationPermission?: FamilyRelationPermission
+  familyRelationPermission?: RelationPermission
   birthdayLunar?: string
   [k: string]: unknown
 }

@@ -61,7 +61,7 @@ export interface CardDate {
   [key: string]: unknown
 }
 
-/** What the viewer may do with a member. */
+/** The six add/edit rights of the viewer on a member: the member itself and each kind of relative. */
 export interface RelationPermission {
   member?: boolean
   father?: boolean

@@ -47,7 +47,7 @@ describe('date picker component', () => {
     ;(w.vm as any).showdatetimepicker()
     await flushPromises()
     expect(document.querySelector('.dtp-current-text')?.textContent).toBe('1990年1月')
-    ;(document.querySelector('.dtp-confirm') as HTMLElement).click()
+    ;(document.querySelector('[data-test="date-confirm"]') as HTMLElement).click()
     await flushPromises()
     const [vo] = w.emitted('input')![0] as [any]
     expect(vo).toMatchObject({ type: 1, value: '1990年1月', indexArr: [90, 1, 0, 0] })
@@ -60,7 +60,7 @@ describe('date picker component', () => {
     await flushPromises()
     ;(w.vm as any).showdatetimepicker()
     await flushPromises()
-    ;(document.querySelector('.dtp-confirm') as HTMLElement).click()
+    ;(document.querySelector('[data-test="date-confirm"]') as HTMLElement).click()
     await flushPromises()
     expect(testing.ui.lastToast()).toBe('请选择年份~')
     expect(w.emitted('input')).toBeUndefined()

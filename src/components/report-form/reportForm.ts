@@ -36,6 +36,14 @@ export const REPORT_PICTURE_DIR = 'reportimage'
 /** Every whitespace character removed (blanks, tabs, line breaks, full-width blanks). */
 export const withoutWhitespace = (text: string | null | undefined) => String(text ?? '').replace(/\s/g, '')
 
+/** The record of a filled form: its pictures, its text without whitespace, its reason or category, and what else the form adds. */
+export function reportRecord(
+  form: { pictures: readonly string[]; text: string; type: string },
+  extra: Pick<ReportFormRecord, 'postsId' | 'beReportUser' | 'chatMainId' | 'relationInformation'> = {},
+): ReportFormRecord {
+  return { imgList: [...form.pictures], content: withoutWhitespace(form.text), type: form.type, ...extra }
+}
+
 /** Reasons as `typeList` answers them: shown by `name`, sent by `code` (the name when a reason has none). */
 export function serverReasons(rows: unknown): ReportReason[] {
   if (!Array.isArray(rows)) return []

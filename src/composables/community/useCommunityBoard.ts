@@ -49,3 +49,5 @@ export function useCommunityBoard(scope: BoardScope) {
 
   return { tabs, tabIndex, toplist, permissions, height, restarts, load, loadPinned, categoryInFront, restartFront: () => void restarts.value++ }
 }
+
+export type CommunityBoard = ReturnType<typeof useCommunityBoard>

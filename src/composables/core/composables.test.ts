@@ -29,19 +29,6 @@ describe('latest answer', () => {
     expect(await second).toBe('王')
     expect(await first).toBeNull()
   })
-
-  it('one request in flight: a second call while the first is out sends nothing', async () => {
-    const one = useSendOnce()
-    const d = deferred<number>()
-    const send = vi.fn(() => d.promise)
-    const p = one.run(send)
-    expect(await one.run(send)).toBeUndefined()
-    d.resolve(1)
-    expect(await p).toBe(1)
-    expect(send).toHaveBeenCalledTimes(1)
-    await one.run(send)
-    expect(send).toHaveBeenCalledTimes(2)
-  })
 })
 
 describe('sign-in gate', () => {
@@ -68,7 +55,7 @@ describe('sign-in gate', () => {
 describe('send once', () => {
   afterEach(() => vi.useRealTimers())
 
-  it('ignores taps while a send is out, and takes the next one after its answer', async () => {
+  it('ignores taps while a send is out (sending nothing), and takes the next one after its answer', async () => {
     const once = useSendOnce()
     const d = deferred<string>()
     const send = vi.fn(() => d.promise)
@@ -76,6 +63,7 @@ describe('send once', () => {
     expect(await once.run(send)).toBeUndefined()
     d.resolve('ok')
     expect(await first).toBe('ok')
+    expect(send).toHaveBeenCalledTimes(1)
     await once.run(send)
     expect(send).toHaveBeenCalledTimes(2)
   })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import { bus, navigateBack, testing } from '@/platform'
 import { mountApp, unmountApp } from '@/test/mountApp'
+import { declineThenAgree } from '@/test/confirmSteps'
 import { apiUrl, envelope, http, recordRequests, server } from '@/test/msw'
 import { answerAfter, DIALOG_TAP_CASES, tapRepeatedly } from '@/test/dialogTaps'
 
@@ -86,13 +87,11 @@ describe('sections', () => {
   it('"删除" asks, then takes the section out; "编辑正文" opens its body', async () => {
     const { app, rec, titles } = await openSections([section(1, '家训1'), section(2, '家训2')])
     await app.tap('[data-test="section"]', { nth: 0 })
-    await sheet(app, '删除')
-    testing.ui.answerModal(false)
-    await app.flush()
-    expect(rec.find('/book/content/remove')).toEqual([])
-    await sheet(app, '删除')
-    testing.ui.answerModal(true)
-    await app.flush()
+    await declineThenAgree(
+      app,
+      () => sheet(app, '删除'),
+      () => expect(rec.find('/book/content/remove')).toEqual([]),
+    )
     expect(rec.find('/book/content/remove').map((r) => r.body)).toEqual([{ id: '1' }])
     expect(titles()).toEqual(['家训2'])
     await app.tap('[data-test="section"]', { nth: 0 })
@@ -179,14 +178,10 @@ describe('section body', () => {
     const { app, submit, sent } = await openBody('旧版正文，不是块')
     expect(app.page().find('[data-test="unreadable"]').exists()).toBe(true)
     expect(app.page().find('[data-kind="text"]').text()).toBe('旧版正文，不是块')
-    await submit()
-    testing.ui.answerModal(false)
-    await app.flush()
-    expect(sent()).toEqual([])
-    expect(app.routes()).toHaveLength(2)
-    await submit()
-    testing.ui.answerModal(true)
-    await app.flush()
+    await declineThenAgree(app, submit, () => {
+      expect(sent()).toEqual([])
+      expect(app.routes()).toHaveLength(2)
+    })
     expect(JSON.parse(sent()[0]!.contentTxt)).toEqual([{ type: 'text', text: '旧版正文，不是块' }])
   })
 })

@@ -4,6 +4,7 @@ vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).
 
 import { testing } from '@/platform'
 import { mountApp, unmountApp } from '@/test/mountApp'
+import { declineThenAgree } from '@/test/confirmSteps'
 import { server, http, HttpResponse, apiUrl, envelope, recordRequests } from '@/test/msw'
 
 afterEach(() => {
@@ -87,14 +88,12 @@ describe('generation-word poems: the list', () => {
 
   it('deletes after the confirmation, says so and lists again from page 1; cancel sends nothing', async () => {
     const { app, rec, lists } = await open('?id=1001&surname=王', { pages: { 1: [poem(7)] }, flags: { isRemove: true } })
-    await app.tap('[data-test="poem-delete"]')
-    expect(testing.ui.log.modals.at(-1)).toMatchObject({ title: '提示', content: '您确定要删除该字辈派语吗？' })
-    testing.ui.answerModal(false)
-    await app.flush()
-    expect(rec.find('/wordsLanguage/remove')).toHaveLength(0)
-    await app.tap('[data-test="poem-delete"]')
-    testing.ui.answerModal(true)
-    await app.flush()
+    const asked = await declineThenAgree(
+      app,
+      () => app.tap('[data-test="poem-delete"]'),
+      () => expect(rec.find('/wordsLanguage/remove')).toHaveLength(0),
+    )
+    expect(asked).toMatchObject({ title: '提示', content: '您确定要删除该字辈派语吗？' })
     expect(rec.find('/wordsLanguage/remove').map((r) => r.body)).toEqual([{ id: '7', threadsId: 'w7' }])
     expect(testing.ui.toasts()).toContain('删除成功')
     expect(lists().map((b) => b.current)).toEqual(['1', '1'])

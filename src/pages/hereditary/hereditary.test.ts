@@ -4,6 +4,7 @@ import { DOMWrapper } from '@vue/test-utils'
 import { getStorageSync, testing } from '@/platform'
 import { nextGenerationLabel } from '@/composables/admin/useGenerationWords'
 import { mountApp, unmountApp } from '@/test/mountApp'
+import { declineThenAgree } from '@/test/confirmSteps'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
 import { answerAfter, DIALOG_TAP_CASES, tapRepeatedly } from '@/test/dialogTaps'
 
@@ -217,14 +218,12 @@ describe('genealogy guide, first step', () => {
 
   it('the default lineage asks first, then the rows start again from page 1', async () => {
     const { app, rec, asks } = await open('/pages/createHereditary/createHereditary?familyId=10', { total: 0 })
-    await app.tap('[data-test="default-lineage"]')
-    expect(testing.ui.log.modals.at(-1)).toMatchObject({ title: '生成默认世系', content: '默认世系是由1-50个阿拉伯数字组成，一旦生成后不可撤回,如需更世系表，需要手动添加' })
-    testing.ui.answerModal(false)
-    await app.flush()
-    expect(rec.find('/familyBasic/batchAddFamilyBasic')).toHaveLength(0)
-    await app.tap('[data-test="default-lineage"]')
-    testing.ui.answerModal(true)
-    await app.flush()
+    const asked = await declineThenAgree(
+      app,
+      () => app.tap('[data-test="default-lineage"]'),
+      () => expect(rec.find('/familyBasic/batchAddFamilyBasic')).toHaveLength(0),
+    )
+    expect(asked).toMatchObject({ title: '生成默认世系', content: '默认世系是由1-50个阿拉伯数字组成，一旦生成后不可撤回,如需更世系表，需要手动添加' })
     expect(rec.find('/familyBasic/batchAddFamilyBasic').map((r) => r.body)).toEqual([{ familyId: '10' }])
     expect(testing.ui.lastToast()).toBe('成功生成默认世系~')
     expect(asks()).toEqual([

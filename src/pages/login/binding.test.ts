@@ -1,18 +1,13 @@
-import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
 import { mountApp } from '@/test/mountApp'
 import { getStorageSync, navigateBack, navigateTo, testing } from '@/platform'
+import { signInPageTests } from './pageTestSetup'
 
 const field = (app: Awaited<ReturnType<typeof mountApp>>) => app.page().find('.binding-input').element as HTMLInputElement
 
 // The pages these tests open are loaded once up front, outside the tests' time limit.
-beforeAll(() => Promise.all([import('@/pages/home/home.vue'), import('./successPage.vue'), import('./bindingPhone.vue'), import('./binding.vue')]), 60000)
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-  server.use(http.all(apiUrl('/*'), () => envelope(null)))
-})
-afterEach(() => vi.useRealTimers())
+signInPageTests([() => import('@/pages/home/home.vue'), () => import('./successPage.vue'), () => import('./bindingPhone.vue'), () => import('./binding.vue')])
 
 describe('share-code binding', () => {
   it('takes the code an invitation left, locked, and joins with it', async () => {

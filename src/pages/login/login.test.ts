@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 
 // The home tab stands in as a blank page: it loads its own content, which its
 // own tests cover.
@@ -7,6 +7,7 @@ import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
 import { mountApp } from '@/test/mountApp'
 import { getStorageSync, navigateBack, navigateTo, navListeners, reLaunch, setStorageSync, testing } from '@/platform'
 import { useStore } from '@/store'
+import { signInPageTests } from './pageTestSetup'
 
 const STATE_A = 'a'.repeat(32)
 const STATE_B = 'b'.repeat(32)
@@ -42,6 +43,12 @@ async function fill(app: App, account: string, password: string, tick: boolean) 
 }
 
 /** What storage held at each navigation: the sign-in must be written before the page moves on. */
+/** Ticks the agreement and taps the chat-app sign-in. */
+async function startChatSignIn(app: App) {
+  await app.page().find('.login-tick').trigger('click')
+  await app.page().find('.login-wechat').trigger('click')
+}
+
 function watchNavigations() {
   const seen: Array<{ kind: string; token: unknown; userId: unknown }> = []
   const prev = navListeners.changed
@@ -63,13 +70,7 @@ function expectSignedIn(token: string, userId: number) {
 }
 
 // The pages these tests open are loaded once up front, outside the tests' time limit.
-beforeAll(() => Promise.all([import('@/pages/home/home.vue'), import('./personalData.vue'), import('./bindingPhone.vue'), import('./login.vue')]), 60000)
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-  answerEverythingElse()
-})
-afterEach(() => vi.useRealTimers())
+signInPageTests([() => import('@/pages/home/home.vue'), () => import('./personalData.vue'), () => import('./bindingPhone.vue'), () => import('./login.vue')], answerEverythingElse)
 
 describe('password sign-in', () => {
   it.each([
@@ -252,8 +253,7 @@ describe('chat-app sign-in', () => {
     expect(testing.ui.lastToast()).toBe('请阅读并勾选用户协议和隐私声明')
     expect(rec.list).toHaveLength(0)
 
-    await app.page().find('.login-tick').trigger('click')
-    await app.page().find('.login-wechat').trigger('click')
+    await startChatSignIn(app)
     await app.flush()
     expect(rec.find('/wxapi/getWxLoginQrcode')[0].query).toEqual({ sourceId: '56' })
     expect(testing.chat.log.miniPrograms[0].path).toBe(`pages/login/authorizedToLogin?scene=${STATE_A}&tpnstoken=push-3`)
@@ -292,8 +292,7 @@ describe('chat-app sign-in', () => {
     qrServer([STATE_A], outcome)
     const app = await open({ devices: chatInstalled })
     const rec = recordRequests()
-    await app.page().find('.login-tick').trigger('click')
-    await app.page().find('.login-wechat').trigger('click')
+    await startChatSignIn(app)
     await vi.advanceTimersByTimeAsync(1000)
     await app.flush()
     expect(app.top()?.route).toBe(route)
@@ -322,8 +321,7 @@ describe('chat-app sign-in', () => {
     )
     const app = await open({ devices: chatInstalled })
     const rec = recordRequests()
-    await app.page().find('.login-tick').trigger('click')
-    await app.page().find('.login-wechat').trigger('click')
+    await startChatSignIn(app)
     await app.page().find('.login-wechat').trigger('click')
     await app.flush()
     releaseFirst()
@@ -346,8 +344,7 @@ describe('chat-app sign-in', () => {
     let confirmed = false
     qrServer([STATE_A], () => (confirmed ? envelope('session-7', { msg: '', userId: 5 }) : envelope(null, { msg: '等待授权' })))
     const app = await open({ below: true, devices: chatInstalled })
-    await app.page().find('.login-tick').trigger('click')
-    await app.page().find('.login-wechat').trigger('click')
+    await startChatSignIn(app)
     await app.flush()
     await navigateBack()
     await vi.advanceTimersByTimeAsync(2000)
@@ -364,8 +361,7 @@ describe('chat-app sign-in', () => {
     qrServer([STATE_A], () => (++n % 2 ? envelope(null, {}, 500, 'busy') : envelope(null, { msg: '等待授权' })))
     const app = await open({ devices: chatInstalled })
     const rec = recordRequests()
-    await app.page().find('.login-tick').trigger('click')
-    await app.page().find('.login-wechat').trigger('click')
+    await startChatSignIn(app)
     await vi.advanceTimersByTimeAsync(600_000)
     expect(rec.find('/wxapi/getWxLoginQrcodeStatus')).toHaveLength(600)
     await vi.advanceTimersByTimeAsync(1000)

@@ -1,7 +1,8 @@
-import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { server, http, apiUrl, envelope, recordRequests, HttpResponse } from '@/test/msw'
 import { mountApp } from '@/test/mountApp'
 import { bus, navigateBack, testing } from '@/platform'
+import { signInPageTests } from './pageTestSetup'
 
 const BUCKET = `${location.origin}/bucket/upload`
 
@@ -25,13 +26,7 @@ async function submit(app: App) {
 }
 
 // The pages these tests open are loaded once up front, outside the tests' time limit.
-beforeAll(() => Promise.all([import('@/pages/home/home.vue'), import('./personalData.vue'), import('../cropper-default/cropper-default.vue')]), 60000)
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-  server.use(http.all(apiUrl('/*'), () => envelope(null)))
-})
-afterEach(() => vi.useRealTimers())
+signInPageTests([() => import('@/pages/home/home.vue'), () => import('./personalData.vue'), () => import('../cropper-default/cropper-default.vue')])
 
 describe('avatar', () => {
   it.each([
