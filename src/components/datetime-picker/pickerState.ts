@@ -314,12 +314,15 @@ export function createPickerState(server: PickerServer) {
     return Promise.all(loads)
   }
 
+  /** The entry a select chose: none for its placeholder (whose name `clear` empties) or past the list's end. */
+  function chosenAt<T>(list: T[], i: number, clear: () => void): T | undefined {
+    if (i >= 0) return list[i]
+    clear()
+    return undefined
+  }
+
   function selectCentury(i: number) {
-    if (i < 0) {
-      s.centuryName = ''
-      return Promise.resolve()
-    }
-    const c = s.centuries[i]
+    const c = chosenAt(s.centuries, i, () => (s.centuryName = ''))
     if (!c) return Promise.resolve()
     s.centuryIndex = i
     s.centuryName = c.name
@@ -327,11 +330,7 @@ export function createPickerState(server: PickerServer) {
   }
 
   function selectDynasty(i: number) {
-    if (i < 0) {
-      s.dynastyName = ''
-      return Promise.resolve()
-    }
-    const d = s.dynasties[i]
+    const d = chosenAt(s.dynasties, i, () => (s.dynastyName = ''))
     if (!d) return Promise.resolve()
     s.dynastyIndex = i
     s.eras = d.nextLevel ?? []
@@ -343,11 +342,7 @@ export function createPickerState(server: PickerServer) {
   }
 
   function selectEra(i: number) {
-    if (i < 0) {
-      s.eraName = ''
-      return Promise.resolve()
-    }
-    const e = s.eras[i]
+    const e = chosenAt(s.eras, i, () => (s.eraName = ''))
     if (!e) return Promise.resolve()
     s.eraIndex = i
     s.eraName = e.name
