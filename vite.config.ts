@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { writeFile } from 'node:fs/promises'
+import { readFileSync } from 'node:fs'
+import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
@@ -94,6 +95,36 @@ async function subsetFont(woff2: Buffer, points: number[]): Promise<{ ttf: Buffe
   }
 }
 
+/** One icon's rule in Vant's stylesheet: `.van-icon-arrow:before{content:"\e660"}`. */
+const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\s*\{\s*content:\s*"[^"]*"\s*;?\s*\}/g
+
+/** The app's sources and Vant's own components: every place an icon can be named. */
+async function iconNamingSources(): Promise<string[]> {
+  const roots = [source('./src'), source('./node_modules/vant/es')]
+  const files = (await Promise.all(roots.map((root) => readdir(root, { recursive: true }).then((names) => names.map((n) => join(root, n)))))).flat()
+  const code = files.filter((f) => /\.(vue|ts|mjs)$/.test(f) && !/\.test\.ts$/.test(f))
+  return Promise.all(code.map((f) => readFile(f, 'utf8')))
+}
+
+/**
+ * Whether an icon name can be drawn by the code: it stands there as a text of
+ * its own ("arrow", `name="arrow"`), in a class ("van-icon-arrow"), or after a
+ * text that names are built from ("arrow-" + direction). Every other rule of
+ * Vant's icon list is dead weight in the first screen's stylesheet. Read from
+ * the sources, not the bundle, so that the stylesheet's hashed name follows
+ * the list it holds.
+ */
+function iconNamesIn(code: string[]): (icon: string) => boolean {
+  const names = new Set<string>()
+  const prefixes = new Set<string>()
+  for (const text of code) {
+    for (const m of text.matchAll(/["'`]([a-z0-9-]+)["'`$]/g)) (m[1].endsWith('-') ? prefixes : names).add(m[1])
+    for (const m of text.matchAll(/`([a-z0-9-]+-)\$\{/g)) prefixes.add(m[1])
+    for (const m of text.matchAll(/van-icon-([a-z0-9-]+)/g)) names.add(m[1])
+  }
+  return (icon) => names.has(icon) || [...prefixes].some((p) => icon.startsWith(p))
+}
+
 /**
  * Vant's icon font comes inlined in its stylesheet (about 25 KB of base64 in
  * the main stylesheet, which blocks the first frame). The build moves it to a
@@ -102,7 +133,7 @@ async function subsetFont(woff2: Buffer, points: number[]): Promise<{ ttf: Buffe
  * font of their own, split from the whole by `unicode-range`. The stylesheet's
  * fallback copies on a third-party CDN go: every browser that runs the app
  * reads woff2, and the page's content security policy loads fonts only from
- * the app.
+ * the app. The icon list keeps only the icons the built code can name.
  */
 function iconFontAsFile(): Plugin {
   const marker = '__tlv_vant_icon_font__'
@@ -118,7 +149,11 @@ function iconFontAsFile(): Plugin {
       if (!m) return null
       font = Buffer.from(m[1], 'base64')
       const remote = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
-      let css = code.replace(inline, `url(${marker})`).replace(remote, '')
+      const used = iconNamesIn(await iconNamingSources())
+      let css = code
+        .replace(inline, `url(${marker})`)
+        .replace(remote, '')
+        .replace(ICON_RULE, (rule, icon: string) => (used(icon) || FIRST_SCREEN_ICONS.includes(icon) ? rule : ''))
       const points = FIRST_SCREEN_ICONS.map((name) => {
         const c = new RegExp(`\\.van-icon-${name}:before\\s*\\{\\s*content:\\s*"\\\\([0-9a-fA-F]+)"`).exec(code)
         return c ? parseInt(c[1], 16) : NaN
@@ -213,7 +248,8 @@ function usedImports(info: ModuleInfoOf, id: string, owners: Map<string, string>
  * they cost a request and its headers each and compress worse than together.
  *
  * - `index` (the entry chunk): the framework and the entry page with all that
- *   they import;
+ *   they import, and the global title bar component (its few styles would
+ *   otherwise be a stylesheet of their own);
  * - `start`: what the entry module loads beside the page (the app's hooks, the
  *   store, the global helpers), with what they import and `index` lacks;
  * - `first-tab`: the first tab and the tab bar, with what they import and the
@@ -222,7 +258,7 @@ function usedImports(info: ModuleInfoOf, id: string, owners: Map<string, string>
  * What a page imports lazily stays lazy, and every other page, with whatever
  * only it uses, stays a chunk of its own.
  */
-function firstScreenChunks(entry: string, entryPage: string, firstTab: string[]) {
+function firstScreenChunks(entry: string, entryPage: string, withEntry: string[], firstTab: string[]) {
   let groups: Map<string, string> | null = null
   const owners = new Map<string, string>()
   const closure = (info: ModuleInfoOf, roots: string[], taken: Map<string, string>) => {
@@ -242,7 +278,7 @@ function firstScreenChunks(entry: string, entryPage: string, firstTab: string[])
     if (!groups) {
       const taken = new Map<string, string>()
       const add = (name: string, ids: Set<string>) => ids.forEach((m) => taken.set(m, name))
-      add('index', closure(getModuleInfo, [entry, entryPage], taken))
+      add('index', closure(getModuleInfo, [entry, entryPage, ...withEntry], taken))
       add('start', closure(getModuleInfo, [...(getModuleInfo(entry)?.dynamicallyImportedIds ?? [])], taken))
       add('first-tab', closure(getModuleInfo, firstTab, taken))
       // The bundler places what Vant's index re-exports beside whichever chunk
@@ -262,6 +298,22 @@ function firstScreenChunks(entry: string, entryPage: string, firstTab: string[])
 }
 
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+
+/**
+ * The tab bar's pictures that the first screen draws: the first tab's selected
+ * icon and the other tabs' plain ones (read from the tab list of the app's
+ * configuration). Null when the list cannot be read: then every one is inlined.
+ */
+const firstScreenTabIcons = ((): Set<string> | null => {
+  const tabs = [...readFileSync(source('./src/config/app.ts'), 'utf8').matchAll(/iconPath: '([^']+)', selectedIconPath: '([^']+)'/g)]
+  return tabs.length ? new Set(tabs.map((m, i) => (i === 0 ? m[2] : m[1]).split('/').pop()!)) : null
+})()
+
+/** A tab bar picture drawn only once its tab is switched to (or away from). */
+function laterTabIcon(file: string): boolean {
+  const m = /[\\/]static[\\/]images[\\/]tabbar[\\/]([^\\/]+)$/.exec(file)
+  return !!m && !!firstScreenTabIcons && !firstScreenTabIcons.has(m[1])
+}
 
 export default defineConfig({
   base: './',
@@ -283,13 +335,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 1024,
     // Fonts stay files, even small ones: a browser fetches a font only once a
     // glyph of it is drawn, while one inlined in the stylesheet is paid by
-    // every first screen.
-    assetsInlineLimit: (file) => (/\.(ttf|otf|woff2?)$/.test(file) ? false : undefined),
+    // every first screen. So do the tab bar's pictures that the first screen
+    // does not draw.
+    assetsInlineLimit: (file) => (/\.(ttf|otf|woff2?)$/.test(file) || laterTabIcon(file) ? false : undefined),
     manifest: true,
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
-        manualChunks: firstScreenChunks(source('./src/main.ts'), source('./src/pages/transfer/transfer.vue'), [
+        manualChunks: firstScreenChunks(source('./src/main.ts'), source('./src/pages/transfer/transfer.vue'), [source('./src/components/nav-bar/nav-bar.vue')], [
           source('./src/pages/home/home.vue'),
           source('./src/platform/TabBar.vue'),
         ]),

@@ -12,7 +12,7 @@ import { startDemoServer } from './bench/support/demoServer.mjs'
 
 const dist = 'dist'
 const RUNS = 5
-const TARGETS = { entryJs: 60 * 1024, firstScreenJs: 120 * 1024, firstScreen: 100 * 1024, lcp: 2500, fcp: 1800 }
+const TARGETS = { entryJs: 60 * 1024, firstScreenJs: 120 * 1024, firstScreen: 100 * 1024, appFiles: 90 * 1024, lcp: 2500, fcp: 1800 }
 // The usual slow mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU four times slower.
 // (Chromium's own throttling: the round trip is added to each request, bytes are paced to the rates.)
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
@@ -190,7 +190,7 @@ async function main() {
   console.log('Over the wire (bytes received, headers included, compressed as sent):')
   console.log('first screen, all:       ' + kb(results.firstScreenTotal) + `  (entry page and home tab, guest; target 100 KB, ratio ${ratio(results.firstScreenTotal, TARGETS.firstScreen)})`)
   console.log('  by kind:               ' + kindsLine(results.firstScreen) + `; of all that, status lines and headers ${kb(results.headerBytes)} (HTTP/1.1)`)
-  console.log('  the app\'s own files:   ' + kb(results.appFiles) + `  (document, JS, CSS, fonts; ratio to 100 KB ${ratio(results.appFiles, TARGETS.firstScreen)})`)
+  console.log('  the app\'s own files:   ' + kb(results.appFiles) + `  (document, JS, CSS, fonts; target 90 KB, ratio ${ratio(results.appFiles, TARGETS.appFiles)})`)
   console.log('entry page JS:           ' + kb(results.entryJs) + `  (what drawing the entry page needs; target 60 KB, ratio ${ratio(results.entryJs, TARGETS.entryJs)})`)
   console.log('  loaded before drawn:   ' + kb(results.entryLoadedJs) + '  (with the app start that loads beside it)')
   console.log('entry page CSS:          ' + kb(results.entryCss))

@@ -46,22 +46,22 @@ describe('SMS code countdown', () => {
     scope.stop()
   })
 
-  it('starts no countdown after a refused send, and shows the refusal', async () => {
-    answer(400, '验证码发送太频繁,请稍后再试')
-    const sms = useSmsCountdown('UPDATEPHONE')
+  it.each([
+    ['a refused send, and shows the refusal', () => answer(400, '验证码发送太频繁,请稍后再试'), 'UPDATEPHONE', 3000, '验证码发送太频繁,请稍后再试'],
+    [
+      'a request that fails on the way, and says so',
+      () => server.use(http.post(apiUrl('/app/sendSms'), () => new HttpResponse(null, { status: 500 }))),
+      'RESET_PASSWORD',
+      2000,
+      '网络加载错误重试~',
+    ],
+  ] as const)('starts no countdown after %s', async (_case, arrange, type, wait, message) => {
+    arrange()
+    const sms = useSmsCountdown(type)
     await sms.send('13800138000')
-    await vi.advanceTimersByTimeAsync(3000)
+    await vi.advanceTimersByTimeAsync(wait)
     expect(sms.getSmsTimeParams).toMatchObject({ isSendCode: false, getSmsBtnLabel: '获取验证码' })
-    expect(testing.ui.toasts()).toContain('验证码发送太频繁,请稍后再试')
-  })
-
-  it('changes nothing when the request fails on the way', async () => {
-    server.use(http.post(apiUrl('/app/sendSms'), () => new HttpResponse(null, { status: 500 })))
-    const sms = useSmsCountdown('RESET_PASSWORD')
-    await sms.send('13800138000')
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(sms.getSmsTimeParams).toMatchObject({ isSendCode: false, getSmsBtnLabel: '获取验证码' })
-    expect(testing.ui.lastToast()).toBe('网络加载错误重试~')
+    expect(testing.ui.lastToast()).toBe(message)
   })
 
   it('runs one countdown when two codes are answered before the first tick', async () => {

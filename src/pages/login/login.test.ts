@@ -43,6 +43,12 @@ async function fill(app: App, account: string, password: string, tick: boolean) 
 }
 
 /** What storage held at each navigation: the sign-in must be written before the page moves on. */
+/** Ticks the agreement and taps the chat-app sign-in. */
+async function startChatSignIn(app: App) {
+  await app.page().find('.login-tick').trigger('click')
+  await app.page().find('.login-wechat').trigger('click')
+}
+
 function watchNavigations() {
   const seen: Array<{ kind: string; token: unknown; userId: unknown }> = []
   const prev = navListeners.changed
@@ -247,8 +253,7 @@ describe('chat-app sign-in', () => {
     expect(testing.ui.lastToast()).toBe('请阅读并勾选用户协议和隐私声明')
     expect(rec.list).toHaveLength(0)
 
-    await app.page().find('.login-tick').trigger('click')
-    await app.page().find('.login-wechat').trigger('click')
+    await startChatSignIn(app)
     await app.flush()
     expect(rec.find('/wxapi/getWxLoginQrcode')[0].query).toEqual({ sourceId: '56' })
     expect(testing.chat.log.miniPrograms[0].path).toBe(`pages/login/authorizedToLogin?scene=${STATE_A}&tpnstoken=push-3`)
@@ -287,8 +292,7 @@ describe('chat-app sign-in', () => {
     qrServer([STATE_A], outcome)
     const app = await open({ devices: chatInstalled })
     const rec = recordRequests()
-    await app.page().find('.login-tick').trigger('click')
-    await app.page().find('.login-wechat').trigger('click')
+    await startChatSignIn(app)
     await vi.advanceTimersByTimeAsync(1000)
     await app.flush()
     expect(app.top()?.route).toBe(route)
@@ -317,8 +321,7 @@ describe('chat-app sign-in', () => {
     )
     const app = await open({ devices: chatInstalled })
     const rec = recordRequests()
-    await app.page().find('.login-tick').trigger('click')
-    await app.page().find('.login-wechat').trigger('click')
+    await startChatSignIn(app)
     await app.page().find('.login-wechat').trigger('click')
     await app.flush()
     releaseFirst()
@@ -341,8 +344,7 @@ describe('chat-app sign-in', () => {
     let confirmed = false
     qrServer([STATE_A], () => (confirmed ? envelope('session-7', { msg: '', userId: 5 }) : envelope(null, { msg: '等待授权' })))
     const app = await open({ below: true, devices: chatInstalled })
-    await app.page().find('.login-tick').trigger('click')
-    await app.page().find('.login-wechat').trigger('click')
+    await startChatSignIn(app)
     await app.flush()
     await navigateBack()
     await vi.advanceTimersByTimeAsync(2000)
@@ -359,8 +361,7 @@ describe('chat-app sign-in', () => {
     qrServer([STATE_A], () => (++n % 2 ? envelope(null, {}, 500, 'busy') : envelope(null, { msg: '等待授权' })))
     const app = await open({ devices: chatInstalled })
     const rec = recordRequests()
-    await app.page().find('.login-tick').trigger('click')
-    await app.page().find('.login-wechat').trigger('click')
+    await startChatSignIn(app)
     await vi.advanceTimersByTimeAsync(600_000)
     expect(rec.find('/wxapi/getWxLoginQrcodeStatus')).toHaveLength(600)
     await vi.advanceTimersByTimeAsync(1000)
