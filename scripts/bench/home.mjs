@@ -22,6 +22,38 @@ function markHandOver() {
   document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true, characterData: true }))
 }
 
+// Runs in the page before the app: notes the first frame at which the
+// dashboard holds all its answers. Watching from inside the page keeps the
+// harness's own script out of the main thread while the app starts (waiting
+// with Playwright's page functions injects it, some 50 ms of work at 4x).
+function markDashboardDrawn() {
+  const drawn = () => {
+    const d = document.querySelector('.family-created')
+    if (!d) return false
+    return (
+      d.querySelectorAll('[data-test="branch-card"]').length > 0 &&
+      d.querySelectorAll('[data-test="dynamic"]').length > 0 &&
+      d.querySelectorAll('[data-test="missing"]').length > 0 &&
+      d.querySelectorAll('[data-test="news-slide"]').length > 0 &&
+      (d.querySelector('[data-test="digest"]')?.textContent ?? '').trim() !== ''
+    )
+  }
+  const check = () => {
+    if (drawn()) window.__drawnAt = performance.now()
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+/** The page's value of `window[name]`, once set (asked plainly, every 50 ms). */
+async function pageValue(page, name, timeout = 30000) {
+  for (const until = Date.now() + timeout; Date.now() < until; await new Promise((r) => setTimeout(r, 50))) {
+    const v = await page.evaluate(`window.${name} ?? null`)
+    if (v !== null) return v
+  }
+  throw new Error(`${name} not set within ${timeout} ms`)
+}
+
 async function oneRun(browser, base) {
   const context = await browser.newContext(phone)
   const login = await context.request.post(base + '/api/app/login', { form: { account: '13800138000', password: 'tolvaro123' } })
@@ -33,27 +65,13 @@ async function oneRun(browser, base) {
     }
   }, seed)
   await context.addInitScript(markHandOver)
+  await context.addInitScript(markDashboardDrawn)
   const page = await context.newPage()
   const { cdp, received } = await countWire(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(base + '/')
   // Times are the page's own clock, from the start of the navigation.
-  const drawnAt = await page.waitForFunction(
-    () => {
-      const d = document.querySelector('.family-created')
-      if (!d) return false
-      const all =
-        d.querySelectorAll('[data-test="branch-card"]').length > 0 &&
-        d.querySelectorAll('[data-test="dynamic"]').length > 0 &&
-        d.querySelectorAll('[data-test="missing"]').length > 0 &&
-        d.querySelectorAll('[data-test="news-slide"]').length > 0 &&
-        (d.querySelector('[data-test="digest"]')?.textContent ?? '').trim() !== ''
-      return all && performance.now()
-    },
-    null,
-    { timeout: 30000, polling: 'raf' },
-  )
-  const end = await drawnAt.jsonValue()
+  const end = await pageValue(page, '__drawnAt')
   const handOver = await page.evaluate(() => window.__handOverAt ?? 0)
   const ms = Math.round(end)
   const homeMs = Math.round(handOver ? end - handOver : end)
