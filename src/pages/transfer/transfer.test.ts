@@ -154,19 +154,15 @@ describe('countdown and button', () => {
     expect(app.routes()).toEqual(['pages/home/home'])
   })
 
-  it('after a code sign-in into a family runs the whole countdown before leading home', async () => {
+  it.each([
+    ['without sharePage runs the whole countdown', '?code=c9', 5000],
+    ['with sharePage takes one second', '?code=c9&sharePage=transfer', 1000],
+  ])('a code sign-in into a family %s before leading home', async (_case, query, ms) => {
     server.use(http.post(apiUrl('/app/loginCode'), () => envelope('t', { openId: 'o', isRegister: true, ownerId: 70, userId: 1 })))
-    const app = await open('?code=c9')
+    const app = await open(query)
     expect(getStorageSync('ownerId')).toBe(70)
-    await app.wait(4000)
+    await app.wait(ms - 1000)
     expect(app.routes()).toEqual(['pages/transfer/transfer'])
-    await app.wait(1000)
-    expect(app.routes()).toEqual(['pages/home/home'])
-  })
-
-  it('with sharePage a code sign-in into a family leads home after one second', async () => {
-    server.use(http.post(apiUrl('/app/loginCode'), () => envelope('t', { openId: 'o', isRegister: true, ownerId: 70, userId: 1 })))
-    const app = await open('?code=c9&sharePage=transfer')
     await app.wait(1000)
     expect(app.routes()).toEqual(['pages/home/home'])
   })
