@@ -9,10 +9,13 @@ const ROWS_BEFORE = 1490
 const TARGET_MS = 16
 
 // Runs in the page: for each answer of the member list, the time until the rows it brought are painted.
+// The rows are counted from what each mutation adds (not by querying the whole
+// document on every mutation), so that the watcher adds next to nothing to
+// the work it measures; `window.__rows` is what the scroll loop waits on.
 function watchPages() {
   window.__pages = []
+  window.__rows = 0
   let answerAt = 0
-  let rows = 0
   const realFetch = window.fetch
   window.fetch = async (...args) => {
     const res = await realFetch(...args)
@@ -22,13 +25,19 @@ function watchPages() {
     }
     return res
   }
-  const watch = new MutationObserver(() => {
-    const n = document.querySelectorAll('.tlv-page:not([style*="display: none"]) [data-test="member-row"]').length
-    if (n <= rows || !answerAt) return
-    rows = n
+  const ROW = '[data-test="member-row"]'
+  const inList = (el) => el.closest('.tlv-page[data-route="pages/familyParticulars/familytreeMember"]')
+  const rowsIn = (node) => (node.nodeType !== 1 ? 0 : (node.matches(ROW) ? 1 : 0) + node.querySelectorAll(ROW).length)
+  const watch = new MutationObserver((records) => {
+    let added = 0
+    for (const r of records) for (const node of r.addedNodes) if (node.nodeType === 1 && inList(node)) added += rowsIn(node)
+    if (!added) return
+    const n = (window.__rows += added)
+    if (!answerAt) return
     const from = answerAt
+    const inserted = performance.now() - from
     answerAt = 0
-    requestAnimationFrame(() => setTimeout(() => window.__pages.push({ rows: n, ms: performance.now() - from }), 0))
+    requestAnimationFrame(() => setTimeout(() => window.__pages.push({ rows: n, ms: performance.now() - from, inserted }), 0))
   })
   document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }))
 }
@@ -54,7 +63,7 @@ async function listAt(browser, base, slowdown) {
     const list = '.tlv-page:not([style*="display: none"]) [data-test="search-list"]'
     await page.waitForSelector(list, { timeout: 30000 })
     // Scroll to the end, page after page, until three scrolls in a row bring nothing.
-    const shownRows = () => page.evaluate((sel) => document.querySelector(sel).querySelectorAll('[data-test="member-row"]').length, list)
+    const shownRows = () => page.evaluate(() => window.__rows)
     for (let idle = 0, i = 0; idle < 3 && i < 1000; i++) {
       const before = await shownRows()
       await page.evaluate((sel) => {
@@ -63,16 +72,17 @@ async function listAt(browser, base, slowdown) {
         el.dispatchEvent(new Event('scroll'))
       }, list)
       const grew = await page
-        .waitForFunction(([sel, k]) => document.querySelector(sel).querySelectorAll('[data-test="member-row"]').length > k, [list, before], { timeout: 1500 })
+        .waitForFunction((k) => window.__rows > k, before, { timeout: 1500 })
         .then(() => true, () => false)
       idle = grew ? 0 : idle + 1
     }
     const pages = await page.evaluate(() => window.__pages)
     const late = pages.filter((p) => p.rows > ROWS_BEFORE)
     const ms = late.length ? median(late.map((p) => p.ms)) : NaN
+    const inserted = late.length ? median(late.map((p) => p.inserted)) : NaN
     const rows = pages.at(-1)?.rows ?? 0
     const label = slowdown > 1 ? `  the same at ${slowdown}x CPU:` : 'member list, next page:'
-    return [[label, `${ms.toFixed(1)} ms to draw the next 10 rows at the end, median over ${late.length} pages after ${ROWS_BEFORE} rows (${rows} rows in all; target ${TARGET_MS} ms, ratio ${(ms / TARGET_MS).toFixed(2)})`]]
+    return [[label, `${ms.toFixed(1)} ms to draw the next 10 rows at the end, median over ${late.length} pages after ${ROWS_BEFORE} rows, of which ${inserted.toFixed(1)} ms until the rows are in the page (${rows} rows in all; target ${TARGET_MS} ms, ratio ${(ms / TARGET_MS).toFixed(2)})`]]
   } finally {
     await context.close()
   }

@@ -43,3 +43,33 @@ describe('making the toast ahead of the first one', () => {
     expect(visibleToasts()).toEqual([text])
   })
 })
+
+describe('a toast closed before it was drawn', () => {
+  // A few frames: the next one, and the leave transition's own after it.
+  const frames = async () => {
+    for (let i = 0; i < 4; i++) await new Promise((r) => requestAnimationFrame(r))
+    await flushPromises()
+    await nextTick()
+  }
+
+  it.each([
+    ['is gone by the next frame', (ui: typeof import('./ui')) => ui.hideToast(), []],
+    ['does not take a toast opened after it along', (ui: typeof import('./ui')) => (ui.hideToast(), ui.showToast({ title: '已保存', icon: 'none' })), ['已保存']],
+    ['does not take a loading toast opened after it along', (ui: typeof import('./ui')) => (ui.hideToast(), ui.showLoading({ title: '提交中' })), ['提交中']],
+  ])('%s', async (_case, then, visible) => {
+    const ui = await freshUi()
+    ui.showToast({ title: '加载中', icon: 'loading' })
+    then(ui)
+    await frames()
+    expect(visibleToasts()).toEqual(visible)
+  })
+
+  it('closes a toast that was drawn, too', async () => {
+    const ui = await freshUi()
+    ui.showToast({ title: '已保存', icon: 'none' })
+    await frames()
+    ui.hideToast()
+    await frames()
+    expect(visibleToasts()).toEqual([])
+  })
+})

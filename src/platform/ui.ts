@@ -72,8 +72,32 @@ export function warmToast(): void {
   closeToast()
 }
 
+/**
+ * A toast opened since the last frame has not been drawn. Closing it at once
+ * would run its leave transition, which lays the whole page out there and then
+ * (a screen whose first answer is already in hand opens and closes its
+ * loading toast while it is being built); such a close waits for the next
+ * frame, before anything is drawn, unless another toast comes first.
+ */
+let undrawn = false
+let closeAtFrame = false
+
+function opened(): void {
+  closeAtFrame = false
+  if (undrawn) return
+  undrawn = true
+  requestAnimationFrame(() => {
+    undrawn = false
+    if (closeAtFrame) {
+      closeAtFrame = false
+      closeToast()
+    }
+  })
+}
+
 export function showToast(opts: ToastOptions | string): void {
   toastMade = true
+  opened()
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
   const icon = o.icon ?? 'success'
   const duration = o.duration ?? 1500
@@ -105,11 +129,13 @@ export function hideToast(): void {
   clearTimeout(toastTimer)
   toastState.current = ''
   uiLog.loading = null
-  closeToast()
+  if (undrawn) closeAtFrame = true
+  else closeToast()
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   toastMade = true
+  opened()
   uiLog.loading = { title: opts.title ?? '', mask: !!opts.mask }
   showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 })
 }
@@ -218,5 +244,6 @@ export function resetUi(): void {
   uiLog.sheets.splice(0)
   uiLog.loading = null
   toastState.current = ''
+  closeAtFrame = false
   closeToast(true)
 }

@@ -4,12 +4,13 @@
 // badge from the three counters; the tab bar's red dots.
 import { ref } from 'vue'
 import { api, okAnswer, toWholeNumber } from '@/api'
-import { getSystemInfoSync, hideTabBarRedDot, navigateTo, phone, showTabBarRedDot, stopPullDownRefresh } from '@/platform'
+import { getSystemInfoSync, navigateTo, phone, stopPullDownRefresh } from '@/platform'
 import { readKey, writeKey } from '@/contract/storage'
 import { emptyProfile, useStore } from '@/store'
 import { isSignedIn } from '../core/useSignInGate'
 import { withThumbnail } from './account'
 import { profileNotLoaded } from './profile'
+import { refreshRedDots } from '@/composables/messages/useInbox'
 
 type Counter = 'Approvalnumber' | 'myapplicationquantity' | 'amount'
 
@@ -78,20 +79,11 @@ export function useMyTab() {
     store.mypageownerId = ownerId
   }
 
-  async function loadRedDots(): Promise<void> {
-    const res = await okAnswer(api.hasWaitHandler())
-    if (!res) return
-    if (res.data?.isNotWaitMsg) showTabBarRedDot(3)
-    else hideTabBarRedDot(3)
-    if (res.data?.isNotWaitApply) showTabBarRedDot(4)
-    else hideTabBarRedDot(4)
-  }
-
   function pullDown(): void {
     store.updatamypageownerId('modification')
     refresh()
     void countChain()
   }
 
-  return { istoken, refresh, loadRedDots, pullDown, countChain }
+  return { istoken, refresh, loadRedDots: refreshRedDots, pullDown, countChain }
 }
