@@ -173,34 +173,33 @@ export function createPickerState(server: PickerServer) {
     s.months = Array.isArray(r.data) ? r.data : []
     s.days = s.months[0]?.dayList ?? []
     if (isChosen(s.month)) {
-      const m = s.positions[1]
-      if (m !== 0) {
-        s.month = s.months[m - 1] ?? null
-        if (!s.month) s.positions[1] = 0
-      } else {
-        const i = s.months.findIndex((x) => x.value === s.month!.value)
-        if (i >= 0) {
-          s.month = s.months[i]
-          s.positions[1] = i + 1
-        }
-      }
+      s.month = keptChoice(s.month, s.months, 1)
       if (s.month && 'dayList' in s.month) s.days = s.month.dayList ?? []
       rebuild()
     }
     if (isChosen(s.day)) {
-      const d = s.positions[2]
-      if (d !== 0) {
-        s.day = s.days[d - 1] ?? null
-        if (!s.day) s.positions[2] = 0
-      } else {
-        const i = s.days.findIndex((x) => x.value === s.day!.value)
-        if (i >= 0) {
-          s.day = s.days[i]
-          s.positions[2] = i + 1
-        }
-      }
+      s.day = keptChoice(s.day, s.days, 2)
       rebuild()
     }
+  }
+
+  /**
+   * What stays chosen in a wheel column once its list is new: the entry at the
+   * wheel's position when one is set (none when the list is shorter, and the
+   * wheel goes back to its top), else the entry of the same value, which the
+   * wheel then moves to; a value the list lacks stays as it was.
+   */
+  function keptChoice<T extends NamedValue>(chosen: T, list: T[], column: number): T | null {
+    const at = s.positions[column]!
+    if (at !== 0) {
+      const kept = list[at - 1] ?? null
+      if (!kept) s.positions[column] = 0
+      return kept
+    }
+    const i = list.findIndex((x) => x.value === chosen.value)
+    if (i < 0) return chosen
+    s.positions[column] = i + 1
+    return list[i]!
   }
 
   async function loadYears(span: EraRange | undefined, names?: { dynasty: string; monarch: string }) {
@@ -315,12 +314,15 @@ export function createPickerState(server: PickerServer) {
     return Promise.all(loads)
   }
 
+  /** The entry a select chose: none for its placeholder (whose name `clear` empties) or past the list's end. */
+  function chosenAt<T>(list: T[], i: number, clear: () => void): T | undefined {
+    if (i >= 0) return list[i]
+    clear()
+    return undefined
+  }
+
   function selectCentury(i: number) {
-    if (i < 0) {
-      s.centuryName = ''
-      return Promise.resolve()
-    }
-    const c = s.centuries[i]
+    const c = chosenAt(s.centuries, i, () => (s.centuryName = ''))
     if (!c) return Promise.resolve()
     s.centuryIndex = i
     s.centuryName = c.name
@@ -328,11 +330,7 @@ export function createPickerState(server: PickerServer) {
   }
 
   function selectDynasty(i: number) {
-    if (i < 0) {
-      s.dynastyName = ''
-      return Promise.resolve()
-    }
-    const d = s.dynasties[i]
+    const d = chosenAt(s.dynasties, i, () => (s.dynastyName = ''))
     if (!d) return Promise.resolve()
     s.dynastyIndex = i
     s.eras = d.nextLevel ?? []
@@ -344,11 +342,7 @@ export function createPickerState(server: PickerServer) {
   }
 
   function selectEra(i: number) {
-    if (i < 0) {
-      s.eraName = ''
-      return Promise.resolve()
-    }
-    const e = s.eras[i]
+    const e = chosenAt(s.eras, i, () => (s.eraName = ''))
     if (!e) return Promise.resolve()
     s.eraIndex = i
     s.eraName = e.name

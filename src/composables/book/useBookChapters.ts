@@ -6,6 +6,7 @@ import { buildUrl, navigateTo, showModal, showToast } from '@/platform'
 import { api, okAnswer } from '@/api'
 import { emitEvent } from '@/contract/events'
 import { useDialogSend } from '@/composables/core/useSendOnce'
+import { dialogText } from './dialogText'
 import { LINEAGE_NAME, LINEAGE_TYPE, type Book, type BookCatalogItem, type ChapterRow, type SwipeAction } from '@/types/book'
 
 export const CHAPTER_NAME_MAX = 6
@@ -111,12 +112,8 @@ export function useBookChapters() {
   }
 
   async function confirmDialog() {
-    if (!naming.ready) return
-    const name = content.value
-    if (!name) {
-      showToast({ title: '目录名称不能为空', icon: 'none' })
-      return
-    }
+    const name = dialogText(naming, content.value, '目录名称不能为空')
+    if (name === null) return
     if (mode.value === 'add') {
       const res = await naming.run(() => okAnswer(api.catalogBookSave({ bookId: bookId(), type: '01', name })))
       if (!res?.data) return

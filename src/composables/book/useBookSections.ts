@@ -1,9 +1,10 @@
 // The sections of one chapter: listed once, then changed on screen by each
 // accepted answer. A new title shows only once the server has taken it.
 import { ref } from 'vue'
-import { buildUrl, navigateTo, showModal, showToast } from '@/platform'
+import { buildUrl, navigateTo, showModal } from '@/platform'
 import { api, okAnswer } from '@/api'
 import { useDialogSend, useSendOnce } from '@/composables/core/useSendOnce'
+import { dialogText } from './dialogText'
 import type { BookSection } from '@/types/book'
 
 export interface SectionsQuery {
@@ -75,12 +76,8 @@ export function useBookSections() {
   }
 
   async function confirmRename() {
-    if (!renaming.ready) return
-    const title = content.value
-    if (!title) {
-      showToast({ title: '名称不能为空~', icon: 'none' })
-      return
-    }
+    const title = dialogText(renaming, content.value, '名称不能为空~')
+    if (title === null) return
     const section = list.value[index.value]
     if (!section) return
     const res = await renaming.run(() => okAnswer(api.bookcontentupdate({ ...section, title })))
