@@ -119,11 +119,14 @@ describe('family page loading', () => {
     rec.stop()
   })
 
-  it('opens the master branch tree at once for a link with a type other than "establish"', async () => {
+  it.each([
+    ['the master branch tree, for a link with a type other than "establish"', '?ownerId=100&type=tree', 'pages/familyParticulars/web', { familyBranchId: '1001' }],
+    ['a pending thread, for a member', '?ownerId=100&id=77', 'pages/familyParticulars/contentsOfArticle', { id: '77' }],
+  ])('opens %s at once', async (_case, query, route, params) => {
     wire()
-    const app = await open('?ownerId=100&type=tree')
-    expect(app.routes().at(-1)).toBe('pages/familyParticulars/web')
-    expect(app.top()?.query).toEqual({ familyBranchId: '1001' })
+    const app = await open(query)
+    expect(app.routes().at(-1)).toBe(route)
+    expect(app.top()?.query).toEqual(params)
   })
 })
 
@@ -249,12 +252,6 @@ describe('apply-to-view dialog', () => {
     expect(app.routes().at(-1)).toBe('pages/familyParticulars/familyParticulars')
   })
 
-  it('opens a pending thread at once for a member', async () => {
-    wire()
-    const app = await open('?ownerId=100&id=77')
-    expect(app.routes().at(-1)).toBe('pages/familyParticulars/contentsOfArticle')
-    expect(app.top()?.query).toEqual({ id: '77' })
-  })
 })
 
 describe('dialogs for a guest of an open space', () => {

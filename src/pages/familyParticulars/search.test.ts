@@ -3,6 +3,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withStubPages(importOriginal))
 
 import { mountApp } from '@/test/mountApp'
+import { heldAnswer } from '@/test/heldAnswer'
 import { server, http, apiUrl, envelope, recordRequests } from '@/test/msw'
 import { bus, getStorageSync } from '@/platform'
 
@@ -109,19 +110,18 @@ describe('global search', () => {
   })
 
   it('shows only the answer to the latest text', async () => {
-    let releaseOld!: () => void
-    const gate = new Promise<void>((r) => (releaseOld = r))
+    const old = heldAnswer()
     server.use(
       http.get(apiUrl('/common/search'), async ({ request }) => {
         const keyword = new URL(request.url).searchParams.get('keyword')
-        if (keyword === '王') await gate
+        if (keyword === '王') await old.held()
         return envelope([{ columnType: 'familyList', columnName: `答案${keyword}`, columnContent: { familyList: [] } }])
       }),
     )
     const app = await open()
     await app.page().find('.gs-input').setValue('王')
     await type(app, '王氏')
-    releaseOld()
+    old.release()
     await app.flush()
     expect(app.page().findAll('.gs-heading').map((h) => h.text())).toEqual(['答案王氏'])
   })

@@ -3,6 +3,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 vi.mock('@/pages', async (importOriginal) => (await import('@/test/pageMocks')).withStubPages(importOriginal))
 
 import { mountApp } from '@/test/mountApp'
+import { heldAnswer } from '@/test/heldAnswer'
 import { server, http, apiUrl, envelope, recordRequests, HttpResponse } from '@/test/msw'
 import { eventHub, getStorageSync, testing } from '@/platform'
 
@@ -93,12 +94,11 @@ describe('family directory', () => {
   })
 
   it('keeps one page request in flight', async () => {
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
+    const page2 = heldAnswer()
     server.use(
       http.post(apiUrl('/app/pageOwners'), async ({ request }) => {
         const body = (await request.json()) as { current: number }
-        if (body.current === 2) await gate
+        if (body.current === 2) await page2.held()
         return envelope({ records: [family(body.current * 100)], total: 30, pages: 3 })
       }),
     )
@@ -108,19 +108,18 @@ describe('family directory', () => {
     testing.pages.reachBottom()
     await app.flush()
     expect(models(rec).map((m) => m.current)).toEqual([2])
-    release()
+    page2.release()
     await app.flush()
     rec.stop()
   })
 
   it('drops a late answer to an older text', async () => {
-    let releaseOld!: () => void
-    const oldGate = new Promise<void>((r) => (releaseOld = r))
+    const old = heldAnswer()
     server.use(
       http.post(apiUrl('/app/pageOwners'), async ({ request }) => {
         const body = (await request.json()) as { model: { ownerName: string } }
         if (body.model.ownerName === '王') {
-          await oldGate
+          await old.held()
           return envelope({ records: [family(1, { ownerName: '王家老答案' })], total: 1, pages: 1 })
         }
         if (body.model.ownerName === '王氏') return envelope({ records: [family(2, { ownerName: '王氏新答案' })], total: 1, pages: 1 })
@@ -130,7 +129,7 @@ describe('family directory', () => {
     const app = await open()
     await app.page().find('.dir-search input').setValue('王')
     await app.type('.dir-search input', '王氏')
-    releaseOld()
+    old.release()
     await app.flush()
     expect(app.page().findAll('.fc-name').map((n) => n.text())).toEqual(['王氏新答案'])
   })
