@@ -3,6 +3,7 @@
 // find-relatives, news lines, introduction), in Chromium with 4x CPU slowdown.
 // Also what that first screen, entry page and home tab, receives over the wire.
 import { byKind, bytesOf, countWire, kb, kindsLine, median, phone } from './support/wire.mjs'
+import { signInContext } from './support/demoServer.mjs'
 
 const TARGET_MS = 1500
 const TARGET_JS = 120 * 1024
@@ -56,14 +57,7 @@ async function pageValue(page, name, timeout = 30000) {
 
 async function oneRun(browser, base) {
   const context = await browser.newContext(phone)
-  const login = await context.request.post(base + '/api/app/login', { form: { account: '13800138000', password: 'tolvaro123' } })
-  const token = (await login.json()).data
-  const seed = { token, defaultfamiyid: 10 }
-  await context.addInitScript((entries) => {
-    for (const [k, v] of Object.entries(entries)) {
-      localStorage.setItem('tlv:' + k, JSON.stringify({ t: typeof v === 'number' ? 'number' : 'string', v }))
-    }
-  }, seed)
+  await signInContext(context, base, { defaultfamiyid: 10 })
   await context.addInitScript(markHandOver)
   await context.addInitScript(markDashboardDrawn)
   const page = await context.newPage()

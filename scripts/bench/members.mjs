@@ -3,6 +3,7 @@
 // (from the page's answer to its rows painted), in headless Chromium at the
 // phone viewport.
 import { median, phone } from './support/wire.mjs'
+import { signInContext } from './support/demoServer.mjs'
 
 const LARGE_BRANCH = 9001
 const ROWS_BEFORE = 1490
@@ -50,9 +51,7 @@ export default async function memberList({ browser, base }) {
 async function listAt(browser, base, slowdown) {
   const context = await browser.newContext(phone)
   try {
-    const login = await context.request.post(base + '/api/app/login', { form: { account: '13800138000', password: 'tolvaro123' } })
-    const token = (await login.json()).data
-    await context.addInitScript((t) => localStorage.setItem('tlv:token', JSON.stringify({ t: 'string', v: t })), token)
+    await signInContext(context, base)
     await context.addInitScript(watchPages)
     const page = await context.newPage()
     if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown })

@@ -4,6 +4,7 @@
 // beyond 50 ms) while a page opens, for the tree of the large branch, a member
 // card, the book menu, the family page and the square tab.
 import { median, phone, ratio } from './support/wire.mjs'
+import { signInContext } from './support/demoServer.mjs'
 
 const CPU_SLOWDOWN = 4
 const RUNS = 3
@@ -17,16 +18,8 @@ const SETTLE_MS = 1500
 
 async function signedInContext(browser, base, extra = {}) {
   const context = await browser.newContext(phone)
-  const login = await context.request.post(base + '/api/app/login', { form: { account: '13800138000', password: 'tolvaro123' } })
-  const token = (await login.json()).data
-  await seed(context, { token, ...extra })
+  await signInContext(context, base, extra)
   return context
-}
-
-async function seed(context, entries) {
-  await context.addInitScript((e) => {
-    for (const [k, v] of Object.entries(e)) localStorage.setItem('tlv:' + k, JSON.stringify({ t: typeof v === 'number' ? 'number' : 'string', v }))
-  }, entries)
 }
 
 // Runs in the page before the app: keeps every layout shift and long task from the start.

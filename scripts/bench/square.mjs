@@ -5,6 +5,7 @@
 import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { bytesOf, countWire, kb, median, phone, ratio } from './support/wire.mjs'
+import { signInContext } from './support/demoServer.mjs'
 
 const ROUTE = 'pages/community/community'
 const TARGET_MS = 300
@@ -19,9 +20,7 @@ const gzipSize = (path) => {
 async function once(browser, base) {
   const context = await browser.newContext(phone)
   try {
-    const login = await context.request.post(base + '/api/app/login', { form: { account: '13800138000', password: 'tolvaro123' } })
-    const token = (await login.json()).data
-    await context.addInitScript((t) => localStorage.setItem('tlv:token', JSON.stringify({ t: 'string', v: t })), token)
+    await signInContext(context, base)
     const page = await context.newPage()
     const { cdp, received } = await countWire(page)
     await page.goto(base + '/')

@@ -7,6 +7,7 @@
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { bytesOf, countWire, kb, median, phone, ratio } from './support/wire.mjs'
+import { signInContext } from './support/demoServer.mjs'
 
 const TABS = [
   ['广场', 'pages/community/community'],
@@ -40,9 +41,7 @@ function watchChanges() {
 async function oneTab(browser, base, [label, route]) {
   const context = await browser.newContext(phone)
   try {
-    const login = await context.request.post(base + '/api/app/login', { form: { account: '13800138000', password: 'tolvaro123' } })
-    const token = (await login.json()).data
-    await context.addInitScript((t) => localStorage.setItem('tlv:token', JSON.stringify({ t: 'string', v: t })), token)
+    await signInContext(context, base)
     await context.addInitScript(watchChanges)
     const page = await context.newPage()
     const { cdp, received } = await countWire(page)

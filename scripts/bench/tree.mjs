@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { signInContext } from './support/demoServer.mjs'
 
 const LARGE_BRANCH = 9001
 const MIN_BOXES = 1500
@@ -83,9 +84,7 @@ async function framesDuring(page, cdp, start, step, end) {
 
 export default async function tree({ browser, base }) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-  const login = await context.request.post(base + '/api/app/login', { form: { account: '13800138000', password: 'tolvaro123' } })
-  const token = (await login.json()).data
-  await context.addInitScript((t) => localStorage.setItem('tlv:token', JSON.stringify({ t: 'string', v: t })), token)
+  await signInContext(context, base)
   await context.addInitScript(watchWindow)
   const page = await context.newPage()
   const loaded = new Set()

@@ -4,7 +4,7 @@
 import type { Db, Row } from '../db'
 import { maySeeThread } from '../rights'
 import { blocks } from './shields'
-import { same } from '../util'
+import { same, text } from '../util'
 
 export interface ThreadVideoRow {
   status: '01' | '02'
@@ -54,6 +54,44 @@ export interface CategoryRow extends Row {
 }
 
 export const threads = (db: Db) => db.collection('threads')
+
+/**
+ * A thread just written by `user` under the id `id`: no likes, comments,
+ * shares or views yet, open, not pinned, no video. `fields` gives what the
+ * writing made (title, body, category, family …) and may set any default.
+ */
+export function newThread(
+  user: Row,
+  id: string,
+  at: string,
+  fields: Partial<ThreadRow> & Pick<ThreadRow, 'categoryId' | 'categoryType'>,
+): ThreadRow {
+  return {
+    id,
+    masterPostsId: `p${id}`,
+    title: '',
+    content: '',
+    imgList: [],
+    avatar: text(user.headImageUrl),
+    publishUser: Number(user.userId),
+    publishUserName: text(user.userName),
+    differentTime: '',
+    familyId: null,
+    isOpen: 1,
+    isTop: 0,
+    isEdited: 0,
+    lastModifyTime: '',
+    publishTime: at,
+    createTime: at,
+    likeUserIds: [],
+    commentCount: 0,
+    shareCount: 0,
+    viewCount: 0,
+    isUploadVideo: 0,
+    threadsVideo: null,
+    ...fields,
+  }
+}
 export const threadById = (db: Db, id: unknown) => threads(db).find((t) => same(t.id, id) && !t.isDelete)
 export const threadByPost = (db: Db, postsId: unknown) => threads(db).find((t) => same(t.masterPostsId, postsId) && !t.isDelete)
 

@@ -4,16 +4,12 @@ import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Row } from '../db'
 import { OPEN_SPACES, administersBranch, mayChooseAsDefault, mayViewMembers, phoneFor } from '../rights'
-import { same, text, truthy } from '../util'
+import { escapeHtml, same, text, truthy } from '../util'
 
 export { maskPhone } from '../rights'
 
 /** Families open to guests: their pages can be browsed without signing in. */
 const OPEN_TENANTS = new Set(OPEN_SPACES)
-
-
-
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
 
 /** The text as HTML with every occurrence of the keyword marked; the text itself is escaped first. */
 export function highlight(text: string, keyword: string): string {

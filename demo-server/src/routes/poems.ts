@@ -6,7 +6,7 @@ import type { Context } from 'hono'
 import type { ServerContext } from '../context'
 import type { Db, Row } from '../db'
 import { mayRemovePoem, maySeePoem } from '../rights'
-import { threadById } from '../community/threads'
+import { newThread, threadById } from '../community/threads'
 import { threadDetail } from './thread'
 import { escapeHtml, refuse, same, text } from '../util'
 
@@ -122,33 +122,7 @@ export default function register(ctx: ServerContext) {
     const title = `${surname ? `${surname}氏` : ''}字辈（${region.provinceName}${region.cityName}）`
     const now = new Date().toISOString().replace('T', ' ').slice(0, 19)
     const threadId = `w${id}`
-    db.insert('threads', {
-      id: threadId,
-      masterPostsId: `p${threadId}`,
-      title,
-      content: '',
-      imgList: [],
-      avatar: text(user.headImageUrl),
-      publishUser: user.userId,
-      publishUserName: text(user.userName),
-      differentTime: '刚刚',
-      isEdited: 0,
-      lastModifyTime: '',
-      isOpen: 1,
-      isTop: 0,
-      likeUserIds: [],
-      commentCount: 0,
-      shareCount: 0,
-      viewCount: 0,
-      isUploadVideo: 0,
-      threadsVideo: null,
-      categoryId: '',
-      categoryType: '04',
-      familyId: null,
-      publishTime: now,
-      createTime: now,
-      wordsLanguageId: id,
-    })
+    db.insert('threads', newThread(user, threadId, now, { title, differentTime: '刚刚', categoryId: '', categoryType: '04', wordsLanguageId: id }))
     db.insert('wordsLanguages', {
       id,
       surname,

@@ -10,8 +10,8 @@ import type { Row } from '../db'
 import { completeTask } from '../points'
 import { administersFamily, belongsToFamily, familyById, familyByOwner } from '../rights'
 import { TRANSCODE_MS } from './members'
-import { threadById, type ThreadRow } from '../community/threads'
-import { listField, refuse, same, text, type Params } from '../util'
+import { newThread, threadById } from '../community/threads'
+import { escapeHtml, listField, refuse, same, text, type Params } from '../util'
 
 /** Publishing a new thread earns points once a day. */
 export const PUBLISH_TASK = { taskId: 'thread-publish', points: 5 } as const
@@ -104,16 +104,10 @@ export default function register(ctx: ServerContext) {
     }
 
     const id = String(db.nextId())
-    const row: ThreadRow = {
-      id,
-      masterPostsId: `p${id}`,
+    const row = newThread(user, id, stamp(), {
       title,
       content,
       imgList,
-      avatar: text(user.headImageUrl),
-      publishUser: Number(user.userId),
-      publishUserName: text(user.userName),
-      differentTime: '',
       categoryId: String(category.id),
       categoryType: type,
       categoryName: text(category.name),
@@ -121,18 +115,9 @@ export default function register(ctx: ServerContext) {
       memberId: memberId || null,
       memberName: member ? text(member.userName || member.familyName) : '',
       isOpen,
-      isTop: 0,
-      isEdited: 0,
-      lastModifyTime: '',
-      publishTime: stamp(),
-      createTime: stamp(),
-      likeUserIds: [],
-      commentCount: 0,
-      shareCount: 0,
-      viewCount: 0,
       isUploadVideo: videoUrl ? 1 : 0,
       threadsVideo: videoUrl ? { status: '01', coverUrl: '', mediaUrl: '', width: 0, height: 0, duration: 0 } : null,
-    }
+    })
     db.insert('threads', row)
     if (videoUrl) transcodeLater(id, videoUrl)
     return ctx.ok(c, { id }, {}, completeTask(db, user.userId, PUBLISH_TASK))
@@ -160,34 +145,19 @@ export default function register(ctx: ServerContext) {
     const owner = ctx.session(c).currentOwnerId
     const family = owner ? familyByOwner(db, owner) : undefined
     const id = String(db.nextId())
-    const escaped = textContent.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/\s/g, '&nbsp;')
-    db.insert('threads', {
-      id,
-      masterPostsId: `p${id}`,
-      title: '',
-      content: escaped,
-      imgList: pictures,
-      avatar: text(user.headImageUrl),
-      publishUser: Number(user.userId),
-      publishUserName: text(user.userName),
-      differentTime: '',
-      categoryId: FIND_RELATIVES_ID,
-      categoryType: '01',
-      categoryName: '寻亲',
-      familyId: family ? Number(family.familyId) : null,
-      isOpen: 1,
-      isTop: 0,
-      isEdited: 0,
-      lastModifyTime: '',
-      publishTime: stamp(),
-      createTime: stamp(),
-      likeUserIds: [],
-      commentCount: 0,
-      shareCount: 0,
-      viewCount: 0,
-      isUploadVideo: 0,
-      threadsVideo: null,
-    } as ThreadRow)
+    // Plain text: shown as written, blanks kept.
+    const escaped = escapeHtml(textContent).replace(/\s/g, '&nbsp;')
+    db.insert(
+      'threads',
+      newThread(user, id, stamp(), {
+        content: escaped,
+        imgList: pictures,
+        categoryId: FIND_RELATIVES_ID,
+        categoryType: '01',
+        categoryName: '寻亲',
+        familyId: family ? Number(family.familyId) : null,
+      }),
+    )
     return ctx.ok(c, null)
   })
 }

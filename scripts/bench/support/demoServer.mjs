@@ -29,3 +29,19 @@ export async function startDemoServer() {
   }
   return { base, stop: () => server.kill('SIGTERM') }
 }
+
+/** The sample account the measurements sign in with (the demo's seeded user). */
+export const SAMPLE_ACCOUNT = { account: '13800138000', password: 'tolvaro123' }
+
+/**
+ * Signs the sample account in on the demo server and leaves its token, with
+ * any other `entries`, in the app's storage of every page the context opens.
+ */
+export async function signInContext(context, base, entries = {}) {
+  const login = await context.request.post(base + '/api/app/login', { form: SAMPLE_ACCOUNT })
+  const token = (await login.json()).data
+  await context.addInitScript((e) => {
+    for (const [k, v] of Object.entries(e)) localStorage.setItem('tlv:' + k, JSON.stringify({ t: typeof v === 'number' ? 'number' : 'string', v }))
+  }, { token, ...entries })
+  return token
+}

@@ -2,7 +2,8 @@
 // the album, the chat-app id copied, the phone called, a private chat with
 // the service account, and the QQ service group.
 import { api, okAnswer } from '@/api'
-import { buildUrl, clipboard, downloadFile, getSystemInfoSync, navigateTo, phone, saveImageToPhotosAlbum, showToast, toast } from '@/platform'
+import { buildUrl, downloadFile, getSystemInfoSync, navigateTo, phone, saveImageToPhotosAlbum, showToast, toast } from '@/platform'
+import { copyText } from '@/composables/core/copyText'
 import { settings } from '@/config/settings'
 import { isSignedIn } from '@/composables/core/useSignInGate'
 import { useSendOnce } from '@/composables/core/useSendOnce'
@@ -36,10 +37,7 @@ export function useServiceChannels() {
   }
 
   async function copy(text: string) {
-    const result = await clipboard.setClipboardData(text).then(
-      () => ({ ok: true, msg: '复制成功' }),
-      (e: unknown) => ({ ok: false, msg: String((e as { errMsg?: string })?.errMsg ?? '复制失败') }),
-    )
+    const result = await copyText(text)
     showToast({ title: result.msg, icon: 'none', duration: result.ok ? undefined : 3000 })
   }
 

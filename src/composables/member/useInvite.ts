@@ -2,7 +2,8 @@
 // clipboard (and kept under `Copycontent` so this device knows its own copy),
 // and the chat card once the poster's URL is known.
 import { ref, type Ref } from 'vue'
-import { clipboard, onShareAppMessage, showToast, type PageShare } from '@/platform'
+import { onShareAppMessage, showToast, type PageShare } from '@/platform'
+import { copyText } from '@/composables/core/copyText'
 import { readKeyText, writeKey } from '@/contract/storage'
 import { settings } from '@/config/settings'
 import { shareMiniProgramCard } from '@/common/chatCards'
@@ -25,10 +26,7 @@ export function useInvite(page: { information: Ref<MemberCard>; userName: Ref<st
     const text = currentText()
     sheetShown.value = false
     writeKey('Copycontent', text)
-    const result = await clipboard.setClipboardData(text).then(
-      () => ({ ok: true, msg: '复制成功' }),
-      (e: unknown) => ({ ok: false, msg: String((e as { errMsg?: string })?.errMsg ?? '复制失败') }),
-    )
+    const result = await copyText(text)
     showToast({ title: result.msg, icon: 'none', duration: result.ok ? 1500 : 3000 })
   }
 

@@ -2,7 +2,8 @@
 // paged while fewer rows than the server's total are shown, and the red dots
 // of the messages and my tabs.
 import { api, okAnswer } from '@/api'
-import { buildUrl, hideLoading, hideTabBarRedDot, navigateTo, showLoading, showTabBarRedDot, stopPullDownRefresh } from '@/platform'
+import { buildUrl, hideLoading, navigateTo, showLoading, stopPullDownRefresh } from '@/platform'
+import { refreshRedDots } from './redDots'
 import { usePagedList } from '@/composables/core/usePagedList'
 import { isSignedIn } from '@/composables/core/useSignInGate'
 
@@ -20,16 +21,6 @@ export interface InboxEntry {
 }
 
 export const INBOX_PAGE_SIZE = 15
-
-/** The red dots of tab 3 (messages) and tab 4 (my) as the server says. */
-export async function refreshRedDots(): Promise<void> {
-  const answer = await okAnswer(api.hasWaitHandler())
-  if (!answer) return
-  if (answer.data?.isNotWaitMsg) showTabBarRedDot(3)
-  else hideTabBarRedDot(3)
-  if (answer.data?.isNotWaitApply) showTabBarRedDot(4)
-  else hideTabBarRedDot(4)
-}
 
 export function useInbox() {
   const list = usePagedList<InboxEntry>({

@@ -10,7 +10,7 @@ import { emptyProfile, useStore } from '@/store'
 import { isSignedIn } from '../core/useSignInGate'
 import { withThumbnail } from './account'
 import { profileNotLoaded } from './profile'
-import { refreshRedDots } from '@/composables/messages/useInbox'
+import { refreshRedDots } from '@/composables/messages/redDots'
 
 type Counter = 'Approvalnumber' | 'myapplicationquantity' | 'amount'
 
