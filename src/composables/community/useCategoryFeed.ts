@@ -3,8 +3,9 @@
 // keeps the threads shown until the first page's answer replaces them; an
 // answer that belongs to an earlier start is dropped; a page that failed is
 // asked again at the next bottom, never skipped.
-import { ref, shallowRef, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { api, okAnswer } from '@/api'
+import { usePagedList } from '@/composables/core/usePagedList'
 import { likeInList } from './likes'
 import type { PointsRule } from '@/domain/community'
 import type { CategoryType, Thread } from '@/types/community'
@@ -26,63 +27,42 @@ export interface FeedScope {
 }
 
 export function useCategoryFeed(scope: FeedScope) {
-  /** The loaded threads, each reactive so that a like shows on its card at once. */
-  const threads = shallowRef<Thread[]>([])
-  const state = ref<FeedState>('more')
-  /** The last page request failed. */
-  const failed = ref(false)
-  /** An answer for the current start has arrived. */
-  const loaded = ref(false)
+  const list = usePagedList<Thread>({
+    pageSize: FEED_PAGE_SIZE,
+    fetchPage: (current) =>
+      okAnswer(
+        api.communitylist({
+          categoryType: scope.categoryType,
+          categoryId: scope.categoryId(),
+          current,
+          size: FEED_PAGE_SIZE,
+          ...(scope.familyId ? { familyId: scope.familyId() } : {}),
+        }),
+      ),
+    // Each thread reactive, so that a like shows on its card at once.
+    mapRow: (t) => reactive(t) as Thread,
+    // A short page ends the feed, whatever the total says.
+    isLast: (page) => page.rows.length < FEED_PAGE_SIZE,
+  })
+  const state = computed<FeedState>(() => (list.loading.value ? 'loading' : list.finished.value ? 'noMore' : 'more'))
   /** A pull-down restart is waiting for its first page. */
   const refreshing = ref(false)
-  let nextPage = 1
-  let generation = 0
-  let busy = false
-
-  async function fetchPage(page: number, mine: number): Promise<void> {
-    busy = true
-    state.value = 'loading'
-    failed.value = false
-    const params = {
-      categoryType: scope.categoryType,
-      categoryId: scope.categoryId(),
-      current: page,
-      size: FEED_PAGE_SIZE,
-      ...(scope.familyId ? { familyId: scope.familyId() } : {}),
-    }
-    const res = await okAnswer(api.communitylist(params))
-    if (mine !== generation) return
-    busy = false
-    refreshing.value = false
-    if (!res) {
-      failed.value = true
-      state.value = 'more'
-      return
-    }
-    const rows = (Array.isArray(res.data?.records) ? res.data.records : []).map((t) => reactive(t) as Thread)
-    threads.value = page === 1 ? rows : [...threads.value, ...rows]
-    loaded.value = true
-    nextPage = page + 1
-    state.value = rows.length < FEED_PAGE_SIZE ? 'noMore' : 'more'
-  }
-
-  /** The next page, unless one is on its way or the list is complete. */
-  function loadMore(): Promise<void> {
-    if (busy || state.value === 'noMore') return Promise.resolve()
-    return fetchPage(nextPage, generation)
-  }
+  let starts = 0
 
   /** Page 1 again; what is shown stays until its answer (a pull-down, or a new thread elsewhere). */
-  function restart(): Promise<void> {
-    generation++
-    busy = false
+  async function restart(): Promise<void> {
+    const mine = ++starts
     refreshing.value = true
-    return fetchPage(1, generation)
+    await list.restart()
+    if (mine === starts) refreshing.value = false
   }
 
   function like(index: number, postsId: unknown): void {
-    likeInList(threads.value, index, postsId, { thread: true, points: scope.points })
+    likeInList(list.rows.value, index, postsId, { thread: true, points: scope.points })
   }
 
-  return { threads, state, failed, loaded, refreshing, loadMore, restart, like }
+  /** The next page, unless one is on its way or the list is complete; a failed page is asked again. */
+  const loadMore = () => list.loadNext()
+
+  return { threads: list.rows, state, failed: list.failed, loaded: list.loaded, refreshing, loadMore, restart, like }
 }

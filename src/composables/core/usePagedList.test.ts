@@ -51,6 +51,40 @@ describe('paged list', () => {
     expect(list.rows.value).toEqual([1, 2])
   })
 
+  it('a restart keeps the rows shown until page 1 replaces them, drops the earlier start, and asks page 1 again after a failure', async () => {
+    const gates: Array<ReturnType<typeof deferred<ReturnType<typeof page> | null>>> = []
+    const asked: number[] = []
+    const list = usePagedList<number>({
+      pageSize: 2,
+      fetchPage: (n) => {
+        asked.push(n)
+        const g = deferred<ReturnType<typeof page> | null>()
+        gates.push(g)
+        return g.promise
+      },
+    })
+    const first = list.loadNext()
+    gates[0].resolve(page([1, 2]))
+    await first
+    const second = list.loadNext() // page 2, overtaken by the restart
+    const restart = list.restart()
+    expect(list.rows.value).toEqual([1, 2])
+    gates[1].resolve(page([3, 4]))
+    await second
+    expect(list.rows.value).toEqual([1, 2])
+    gates[2].resolve(null)
+    await restart
+    expect(list.rows.value).toEqual([1, 2])
+    expect(list.failed.value).toBe(true)
+    const again = list.loadNext()
+    gates[3].resolve(page([5]))
+    await again
+    expect(asked).toEqual([1, 2, 1, 1])
+    expect(list.rows.value).toEqual([5])
+    expect(list.pages.value).toEqual([[5]])
+    expect(list.finished.value).toBe(true)
+  })
+
   it('after a reset only the answer to the new start is applied, whatever order the answers come in', async () => {
     const gates = [deferred<ReturnType<typeof page>>(), deferred<ReturnType<typeof page>>()]
     let call = 0

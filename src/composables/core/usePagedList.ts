@@ -57,6 +57,11 @@ export interface PagedList<Row> {
   reset(): void
   /** `reset`, then page 1. */
   reload(): Promise<void>
+  /**
+   * Page 1 again, keeping the rows shown until its answer replaces them (a
+   * pull-down): answers still on their way for the earlier start are dropped.
+   */
+  restart(): Promise<void>
   /** Removes rows on screen (after a removal the server agreed to). */
   removeWhere(pred: (row: Row) => boolean): void
 }
@@ -95,8 +100,10 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       pages: toWholeNumber(data?.pages),
     }
     const mapped = options.mapRow ? page.rows.map(options.mapRow) : page.rows
-    rows.value = [...rows.value, ...mapped]
-    if (mapped.length) pages.value = [...pages.value, mapped]
+    // Page 1 replaces what a restart kept on screen.
+    const before = pageNumber === 1 ? { rows: [], pages: [] } : { rows: rows.value, pages: pages.value }
+    rows.value = [...before.rows, ...mapped]
+    pages.value = mapped.length ? [...before.pages, mapped] : before.pages
     total.value = page.total
     loaded.value = true
     nextPage.value = pageNumber + 1
@@ -117,6 +124,15 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     nextPage.value = 1
   }
 
+  function restart(): Promise<void> {
+    generation++
+    loading.value = false
+    finished.value = false
+    failed.value = false
+    nextPage.value = 1
+    return loadNext()
+  }
+
   return {
     rows,
     pages,
@@ -128,6 +144,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     nextPage,
     loadNext,
     reset,
+    restart,
     async reload() {
       reset()
       await loadNext()
