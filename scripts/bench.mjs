@@ -53,7 +53,8 @@ function watchPaints() {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   const watch = new MutationObserver(() => {
-    if (!document.querySelector('.tlv-page[data-route="pages/home/home"]')) return
+    // (A home tab drawn ahead under the splash comes in once it shows.)
+    if (!document.querySelector('.tlv-page[data-route="pages/home/home"]:not(.tlv-unseen)')) return
     window.__homeAt = performance.now()
     watch.disconnect()
   })

@@ -24,13 +24,15 @@ function markHandOver() {
 }
 
 // Runs in the page before the app: notes the first frame at which the
-// dashboard holds all its answers. Watching from inside the page keeps the
-// harness's own script out of the main thread while the app starts (waiting
-// with Playwright's page functions injects it, some 50 ms of work at 4x).
+// dashboard is seen with all its answers. (The tab may be drawn unseen under
+// the splash; it counts from the frame in which it shows.) Watching from
+// inside the page keeps the harness's own script out of the main thread while
+// the app starts (waiting with Playwright's page functions injects it, some
+// 50 ms of work at 4x).
 function markDashboardDrawn() {
   const drawn = () => {
     const d = document.querySelector('.family-created')
-    if (!d) return false
+    if (!d || !d.checkVisibility({ visibilityProperty: true })) return false
     return (
       d.querySelectorAll('[data-test="branch-card"]').length > 0 &&
       d.querySelectorAll('[data-test="dynamic"]').length > 0 &&

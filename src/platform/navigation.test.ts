@@ -34,8 +34,8 @@ vi.mock('@/pages', async (importOriginal) => {
   }
 })
 
-import { mountApp, unmountApp } from '@/test/mountApp'
-import { navigateTo, navigateBack, redirectTo, switchTab, reLaunch, getCurrentPages, setNavigationBarTitle, warmPage } from './navigation'
+import { mountApp, unmountApp, flush } from '@/test/mountApp'
+import { navigateTo, navigateBack, redirectTo, switchTab, reLaunch, getCurrentPages, setNavigationBarTitle, warmPage, prepareTab } from './navigation'
 import { showTabBarRedDot, hideTabBarRedDot } from './tabbar'
 
 const routes = () => getCurrentPages().map((p) => p.route.split('/').pop())
@@ -240,5 +240,56 @@ describe('warming a page ahead of its opening', () => {
     await expect(warmPage(route)).resolves.toBeUndefined()
     expect(await navigateTo('/' + route)).toBe(false)
     expect(routes()).toEqual(['transfer'])
+  })
+})
+
+describe('a tab drawn ahead of its first switch', () => {
+  const HOME = '/pages/home/home'
+  const tabEl = () => document.querySelector<HTMLElement>('.tlv-page[data-route="pages/home/home"]')
+
+  it('is drawn unseen with no lifecycle and no change to the stack; the switch then loads and shows it once', async () => {
+    await mountApp({ route: '/pages/transfer/transfer' })
+    log.splice(0)
+    expect(await prepareTab(HOME)).toBe(true)
+    await flush()
+    expect(routes()).toEqual(['transfer'])
+    expect(log).toEqual([])
+    const el = tabEl()!
+    expect(el.querySelector('.tlv-page-body')?.textContent).toBe('home')
+    expect(el.classList).toContain('tlv-unseen')
+    expect(el.style.display).not.toBe('none')
+    // Asked again, nothing new is made.
+    expect(await prepareTab(HOME)).toBe(true)
+    expect(document.querySelectorAll('.tlv-page[data-route="pages/home/home"]')).toHaveLength(1)
+
+    await switchTab(HOME)
+    await flush()
+    expect(routes()).toEqual(['home'])
+    expect(log).toEqual(['transfer#1 unload', 'home#2 load {}', 'home#2 show'])
+    expect(tabEl()).toBe(el)
+    expect(el.classList).not.toContain('tlv-unseen')
+    // Later switches only show it again.
+    log.splice(0)
+    await switchTab('/pages/my/my')
+    await switchTab(HOME)
+    expect(log.filter((l) => l.startsWith('home'))).toEqual(['home#2 hide', 'home#2 show'])
+  })
+
+  it('a switch asked for while the tab is being drawn opens that same page', async () => {
+    await mountApp({ route: '/pages/transfer/transfer' })
+    log.splice(0)
+    const prepared = prepareTab(HOME)
+    const switched = switchTab(HOME)
+    expect(await prepared).toBe(true)
+    expect(await switched).toBe(true)
+    expect(log).toEqual(['transfer#1 unload', 'home#2 load {}', 'home#2 show'])
+  })
+
+  it.each(['/pages/login/login', '/pages/nowhere/nowhere'])('draws nothing for %s, which is not a tab page', async (url) => {
+    await mountApp({ route: '/pages/transfer/transfer' })
+    log.splice(0)
+    expect(await prepareTab(url)).toBe(false)
+    expect(routes()).toEqual(['transfer'])
+    expect(log).toEqual([])
   })
 })

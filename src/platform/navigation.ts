@@ -278,10 +278,33 @@ async function showTab(record: RouteRecord, component: Component, query: Query =
     nav.tabs = [...nav.tabs, tab]
     nav.stack = [tab]
     await open(tab)
+  } else if (!tab.view.loaded) {
+    // Drawn ahead (prepareTab): this switch is its opening.
+    nav.stack = [tab]
+    await open(tab)
   } else {
     nav.stack = [tab]
     show(tab)
   }
+}
+
+/**
+ * Creates a tab page ahead of its first switch and draws it unseen under the
+ * current page, so that the switch has only to show it. Nothing else of its
+ * opening happens early: its onLoad and onShow run at the switch, and the page
+ * stack does not change. Resolves once it is drawn; false for a page that is
+ * not a tab page. A tab created already is left as it is.
+ */
+export function prepareTab(url: string): Promise<boolean> {
+  return serial(async () => {
+    const t = await resolveTarget(url)
+    if (!t || !t.record.isTabBar) return false
+    if (nav.tabs.some((x) => x.route === t.record.route)) return true
+    const tab = createEntry(t.record, {}, t.component)
+    nav.tabs = [...nav.tabs, tab]
+    await tab.mounted
+    return true
+  })
 }
 
 /** Closes every page that is not a tab page and shows the tab (created once). */

@@ -27,6 +27,8 @@ function answers(masterFamilyId = 10) {
   )
 }
 
+/** What the tab's onLoad asks for, beside the profile. */
+const ON_LOAD = ['/common/v1/app_evaluate_popUps', '/common/v1/app_version', '/family/home/recommend']
 const DASHBOARD = ['/familyBranch/v2/getMasterFamilyBranch', '/common/getAdvertisingList', '/personal/getPersonalInfo', '/community/threads/familyDynamic', '/community/threads/familyFindRelatives', '/family/v2/getFamily', '/family/home/topMsg', '/familyBranch/v2/branchList']
 
 beforeAll(async () => {
@@ -55,15 +57,41 @@ describe('the home tab asked ahead during the splash', () => {
     await app.flush()
     expect(app.routes()).toEqual(['pages/transfer/transfer'])
     expect(DASHBOARD.filter((p) => asked(p).length === 0)).toEqual([])
+    // All in, the tab is drawn unseen under the splash; what its onLoad asks waits for the switch.
+    const unseen = document.querySelector('.tlv-page.tlv-unseen[data-route="pages/home/home"]')
+    expect(unseen?.querySelector('[data-test="digest"]')?.textContent).toContain('耕读传家')
+    expect(ON_LOAD.map(asked).flat()).toEqual([])
     await app.wait(1000)
     expect(app.routes()).toEqual(['pages/home/home'])
-    for (const path of DASHBOARD) expect([path, asked(path).length]).toEqual([path, 1])
+    expect(document.querySelector('.tlv-page[data-route="pages/home/home"]')).toBe(unseen)
+    expect(unseen?.classList).not.toContain('tlv-unseen')
+    for (const path of [...DASHBOARD, ...ON_LOAD]) expect([path, asked(path).length]).toEqual([path, 1])
     expect(asked('/familyBranch/v2/getMasterFamilyBranch')).toEqual([{ familyId: '10' }])
     expect(asked('/common/getAdvertisingList')).toEqual([{ place: '01' }])
     for (const path of DASHBOARD.slice(3)) expect(asked(path)).toEqual([{ familyId: String(masterFamilyId) }])
     const dashboard = app.page().find('.family-created')
     expect(dashboard.classes()).not.toContain('home-unseen')
     expect(dashboard.find('[data-test="digest"]').text()).toContain('耕读传家')
+  })
+
+  it('with one answer failed, the tab is not drawn ahead, and asks that one itself at the switch', async () => {
+    answers()
+    let failed = false
+    server.use(
+      http.get(apiUrl('/family/home/topMsg'), () => {
+        if (failed) return envelope([{ msgContent: '消息1', time: '12-27' }])
+        failed = true
+        return new Response('', { status: 502 })
+      }),
+    )
+    const app = await mountApp({ route: '/pages/transfer/transfer', storage: { token: 't1', defaultfamiyid: '10' } })
+    await app.flush()
+    expect(asked('/family/home/topMsg')).toHaveLength(1)
+    expect(document.querySelector('.tlv-page[data-route="pages/home/home"]')).toBeNull()
+    await app.wait(1000)
+    expect(app.routes()).toEqual(['pages/home/home'])
+    expect(asked('/family/home/topMsg')).toHaveLength(2)
+    expect(app.page().find('[data-test="news-slide"]').exists()).toBe(true)
   })
 
   it.each([
