@@ -9,7 +9,11 @@ const LARGE_BRANCH = 9001
 const ROWS_BEFORE = 1490
 const TARGET_MS = 16
 
-// Runs in the page: for each answer of the member list, the time until the rows it brought are painted.
+// Runs in the page: for each answer of the member list, the time until the rows it brought are painted,
+// and in which frame: the frames begun from the answer on, up to the one that paints them (1: the next
+// frame, as one that came with no page). How long the next frame is waited for depends on when the
+// answer comes within the display's 16.7 ms, so the work is noted apart: from the answer to the rows
+// in the page, and the frame that paints them, from its start to its end.
 // The rows are counted from what each mutation adds (not by querying the whole
 // document on every mutation), so that the watcher adds next to nothing to
 // the work it measures; `window.__rows` is what the scroll loop waits on.
@@ -17,12 +21,19 @@ function watchPages() {
   window.__pages = []
   window.__rows = 0
   let answerAt = 0
+  let frames = 0
   const realFetch = window.fetch
   window.fetch = async (...args) => {
     const res = await realFetch(...args)
     if (String(args[0]).includes('/member/pageMember')) {
       await res.clone().text()
       answerAt = performance.now()
+      frames = 0
+      const count = () => {
+        frames++
+        if (answerAt) requestAnimationFrame(count)
+      }
+      requestAnimationFrame(count)
     }
     return res
   }
@@ -38,7 +49,14 @@ function watchPages() {
     const from = answerAt
     const inserted = performance.now() - from
     answerAt = 0
-    requestAnimationFrame(() => setTimeout(() => window.__pages.push({ rows: n, ms: performance.now() - from, inserted }), 0))
+    requestAnimationFrame(() => {
+      const frameStart = performance.now()
+      const frame = frames
+      setTimeout(() => {
+        const end = performance.now()
+        window.__pages.push({ rows: n, ms: end - from, inserted, work: inserted + (end - frameStart), frame })
+      }, 0)
+    })
   })
   document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }))
 }
@@ -79,9 +97,14 @@ async function listAt(browser, base, slowdown) {
     const late = pages.filter((p) => p.rows > ROWS_BEFORE)
     const ms = late.length ? median(late.map((p) => p.ms)) : NaN
     const inserted = late.length ? median(late.map((p) => p.inserted)) : NaN
+    const work = late.length ? median(late.map((p) => p.work)) : NaN
+    const inNext = late.filter((p) => p.frame === 1).length
     const rows = pages.at(-1)?.rows ?? 0
     const label = slowdown > 1 ? `  the same at ${slowdown}x CPU:` : 'member list, next page:'
-    return [[label, `${ms.toFixed(1)} ms to draw the next 10 rows at the end, median over ${late.length} pages after ${ROWS_BEFORE} rows, of which ${inserted.toFixed(1)} ms until the rows are in the page (${rows} rows in all; target ${TARGET_MS} ms, ratio ${(ms / TARGET_MS).toFixed(2)})`]]
+    return [
+      [label, `${ms.toFixed(1)} ms to draw the next 10 rows at the end, median over ${late.length} pages after ${ROWS_BEFORE} rows, of which ${inserted.toFixed(1)} ms until the rows are in the page (${rows} rows in all; target ${TARGET_MS} ms, ratio ${(ms / TARGET_MS).toFixed(2)})`],
+      ['    its work, its frame:', `${work.toFixed(1)} ms of work (the rows put in, and the frame that paints them; target ${TARGET_MS} ms, ratio ${(work / TARGET_MS).toFixed(2)}); painted in the next frame for ${inNext} of ${late.length} pages`],
+    ]
   } finally {
     await context.close()
   }

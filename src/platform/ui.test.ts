@@ -64,12 +64,18 @@ describe('a toast closed before it was drawn', () => {
     expect(visibleToasts()).toEqual(visible)
   })
 
-  it('closes a toast that was drawn, too', async () => {
+  it('closes a toast that was drawn, too, at the next frame, unless another comes first', async () => {
     const ui = await freshUi()
     ui.showToast({ title: '已保存', icon: 'none' })
     await frames()
     ui.hideToast()
     await frames()
     expect(visibleToasts()).toEqual([])
+    ui.showLoading({ title: '加载中' })
+    await frames()
+    ui.hideLoading()
+    ui.showToast({ title: '已删除', icon: 'none' })
+    await frames()
+    expect(visibleToasts()).toEqual(['已删除'])
   })
 })

@@ -73,26 +73,30 @@ export function warmToast(): void {
 }
 
 /**
- * A toast opened since the last frame has not been drawn. Closing it at once
- * would run its leave transition, which lays the whole page out there and then
- * (a screen whose first answer is already in hand opens and closes its
- * loading toast while it is being built); such a close waits for the next
- * frame, before anything is drawn, unless another toast comes first.
+ * A close of the toast waits for the next frame, before anything is drawn,
+ * unless another toast comes first. Closing it at once would run its leave
+ * transition there, which lays the whole page out: usually just when an answer
+ * has come and the screen is about to change (a list's next page, a screen
+ * whose first answer is already in hand), so that the frame lays it out again.
  */
-let undrawn = false
 let closeAtFrame = false
+let frameAsked = false
 
-function opened(): void {
-  closeAtFrame = false
-  if (undrawn) return
-  undrawn = true
+function closeAtNextFrame(): void {
+  closeAtFrame = true
+  if (frameAsked) return
+  frameAsked = true
   requestAnimationFrame(() => {
-    undrawn = false
+    frameAsked = false
     if (closeAtFrame) {
       closeAtFrame = false
       closeToast()
     }
   })
+}
+
+function opened(): void {
+  closeAtFrame = false
 }
 
 export function showToast(opts: ToastOptions | string): void {
@@ -129,8 +133,7 @@ export function hideToast(): void {
   clearTimeout(toastTimer)
   toastState.current = ''
   uiLog.loading = null
-  if (undrawn) closeAtFrame = true
-  else closeToast()
+  closeAtNextFrame()
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
