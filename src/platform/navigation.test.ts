@@ -275,6 +275,16 @@ describe('a tab drawn ahead of its first switch', () => {
     expect(log.filter((l) => l.startsWith('home'))).toEqual(['home#2 hide', 'home#2 show'])
   })
 
+  it('a relaunch into it hands it the relaunch query', async () => {
+    await mountApp({ route: '/pages/transfer/transfer' })
+    await prepareTab(HOME)
+    const el = tabEl()
+    log.splice(0)
+    expect(await reLaunch(HOME + '?type=invitefamily&ownerId=100')).toBe(true)
+    expect(log).toEqual(['transfer#1 unload', 'home#2 load {"type":"invitefamily","ownerId":"100"}', 'home#2 show'])
+    expect(tabEl()).toBe(el)
+  })
+
   it('a switch asked for while the tab is being drawn opens that same page', async () => {
     await mountApp({ route: '/pages/transfer/transfer' })
     log.splice(0)

@@ -279,7 +279,9 @@ async function showTab(record: RouteRecord, component: Component, query: Query =
     nav.stack = [tab]
     await open(tab)
   } else if (!tab.view.loaded) {
-    // Drawn ahead (prepareTab): this switch is its opening.
+    // Drawn ahead (prepareTab): this switch is its opening, with the query a relaunch gives.
+    tab.query = query
+    tab.options = query
     nav.stack = [tab]
     await open(tab)
   } else {
