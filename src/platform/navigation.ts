@@ -276,18 +276,14 @@ async function showTab(record: RouteRecord, component: Component, query: Query =
   if (!tab) {
     tab = createEntry(record, query, component)
     nav.tabs = [...nav.tabs, tab]
-    nav.stack = [tab]
-    await open(tab)
   } else if (!tab.view.loaded) {
     // Drawn ahead (prepareTab): this switch is its opening, with the query a relaunch gives.
     tab.query = query
     tab.options = query
-    nav.stack = [tab]
-    await open(tab)
-  } else {
-    nav.stack = [tab]
-    show(tab)
   }
+  nav.stack = [tab]
+  if (tab.view.loaded) show(tab)
+  else await open(tab)
 }
 
 /**

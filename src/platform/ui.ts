@@ -95,13 +95,14 @@ function closeAtNextFrame(): void {
   })
 }
 
-function opened(): void {
+/** A toast opened now stays: a close asked for before it no longer applies. */
+function cancelClose(): void {
   closeAtFrame = false
 }
 
 export function showToast(opts: ToastOptions | string): void {
   toastMade = true
-  opened()
+  cancelClose()
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
   const icon = o.icon ?? 'success'
   const duration = o.duration ?? 1500
@@ -138,7 +139,7 @@ export function hideToast(): void {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   toastMade = true
-  opened()
+  cancelClose()
   uiLog.loading = { title: opts.title ?? '', mask: !!opts.mask }
   showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 })
 }

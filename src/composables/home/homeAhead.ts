@@ -7,7 +7,7 @@
 //
 // Only the stored family of a signed-in user is asked for: the other bodies'
 // requests depend on what the tab decides or writes when it opens.
-import { askAhead, isSuccess, type AnswerEnvelope } from '@/api'
+import { askAhead, isSuccess } from '@/api'
 import { loadChinaRegions } from '@/common/chinaCityLabel'
 import { readKey, readKeyText } from '@/contract/storage'
 import { isSignedIn } from '@/composables/core/useSignInGate'
@@ -21,10 +21,9 @@ import type { FamilyBranch } from '@/types/family'
  */
 export async function askHomeAhead(): Promise<boolean> {
   if (decideContent(isSignedIn(), readKey('defaultfamiyid')) !== 'showStoredFamily') return false
-  const fine = (res: AnswerEnvelope | null) => isSuccess(res)
   // The profile (the top bar's avatar) is asked for on every load of the tab.
-  const profile = askAhead('getPersonalInfo').then(fine)
-  const adverts = askAhead('getAdvertisingList', { place: '01' }).then(fine)
+  const profile = askAhead('getPersonalInfo').then(isSuccess)
+  const adverts = askAhead('getAdvertisingList', { place: '01' }).then(isSuccess)
   const family = askAhead('homegetMasterFamilyBranch', { familyId: readKeyText('defaultfamiyid') }).then((res) => {
     // The tab asks for the rest only after a 200 with a branch in it, with the branch's familyId.
     const data = isSuccess(res) ? res?.data : null
@@ -43,7 +42,7 @@ export async function askHomeAhead(): Promise<boolean> {
         return rows
       }),
     ]
-    return Promise.all(rest).then((all) => all.every(fine))
+    return Promise.all(rest).then((all) => all.every(isSuccess))
   })
   const all = await Promise.all([profile, adverts, family])
   return all.every(Boolean)
